@@ -1,0 +1,50 @@
+// Every key of the device's key/value storage, spelled as stored data relies on.
+export const KEYS = {
+  // application state
+  setting: 'setting',
+  isLogin: 'isLogin',
+  loginInfo: 'loginInfo',
+  isFirstUse: 'isFirstUse',
+  currentVersion: 'current_version',
+  isAccept: 'is_accept',
+  updateTime: 'update_version_time',
+  pinxUpdateResult: 'pinx_update_result',
+  zhuotUpdateResult: 'zhuot_update_result',
+  pinxTupUpdateResult: 'pinxTup_update_esult',
+  localConnect: 'local_connect',
+  telephone: 'telephone',
+  storeName: 'store_name',
+  showCheck: 'showCheck',
+  // operation log and connection test
+  log: 'log',
+  pingLog: 'ping_log',
+  // settings
+  useMode: 'useMode',
+  themeId: 'theme_id',
+  softType: 'softType',
+  // cart module
+  displayMode: 'displayMode',
+  modeOfPhone: 'modeOfPhone',
+  leftOrderData: 'left_order_data',
+  // remembered sign-in (the password itself lives in the credential store)
+  remeberPassWordOfPhone: 'remeber_passWord_of_phone',
+  accountPwdOfPhone: 'account_pwd_of_phone',
+  remeberPassWord: 'remeber_passWord',
+  accountPwd: 'account_pwd',
+  // base data
+  tableArea: 'table_area',
+  tableData: 'table_data',
+  tableStatus: 'table_status',
+  mealTimeData: 'meal_time_data',
+  openTablePayType: 'open_table_pay_type',
+  defaultPay: 'default_pay',
+  defaultPayMoney: 'default_pay_money',
+  tableAllData: 'table_all_data',
+  bigTypeData: 'big_type_data',
+  smallTypeData: 'small_type_data',
+  rightOrderData: 'right_order_data',
+  practiceData: 'practice_data',
+  settingParamData: 'settingParamData',
+} as const
+
+export type StorageKey = (typeof KEYS)[keyof typeof KEYS]
