@@ -1,0 +1,46 @@
+// Verification codes texted to a member before a card payment: issued, resent, checked on the repeated checkout.
+import { randomInt } from 'node:crypto'
+
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+export const SMS_RESEND_MS = 60 * 1000
+export const SMS_MAX_ATTEMPTS = 5
+
+export interface SmsCode {
+  code: string
+  issuedAt: number
+  expiresAt: number
+  attempts: number
+}
+
+export type SmsCheck = 'ok' | 'missing' | 'expired' | 'wrong' | 'locked'
+
+export const SMS_CHECK_MESSAGES: Record<Exclude<SmsCheck, 'ok'>, string> = {
+  missing: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  wrong: '验证码错误，请重新输入',
+  locked: '验证码错误次数过多，请重新获取',
+}
+
+export function issueSmsCode(now: number, draw: () => number = () => randomInt(0, 1_000_000)): SmsCode {
+  return { code: String(draw()).padStart(6, '0'), issuedAt: now, expiresAt: now + SMS_CODE_TTL_MS, attempts: 0 }
+}
+
+/** Seconds the member still has to wait before another code, 0 when one may be sent. */
+export function resendWaitSeconds(current: SmsCode | undefined, now: number): number {
+  if (!current) return 0
+  return Math.max(0, Math.ceil((current.issuedAt + SMS_RESEND_MS - now) / 1000))
+}
+
+/** Checks a typed code; the caller keeps the returned record (attempts counted) or drops it once used. */
+export function checkSmsCode(current: SmsCode | undefined, typed: string, now: number): { result: SmsCheck; next?: SmsCode } {
+  if (!current) return { result: 'missing' }
+  if (now >= current.expiresAt) return { result: 'expired' }
+  if (current.attempts >= SMS_MAX_ATTEMPTS) return { result: 'locked', next: current }
+  if (typed.trim() !== current.code) return { result: 'wrong', next: { ...current, attempts: current.attempts + 1 } }
+  return { result: 'ok' }
+}
+
+/** The mobile number as the server log may show it. */
+export function maskMobile(mobile: string): string {
+  return mobile.length >= 7 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****'
+}
