@@ -12,3 +12,8 @@ export const TRANSPORT_LOG = {
   imageSuccess: '请求品项图片success:',
   imageFail: '请求品项图片fail:',
 } as const
+
+/** Application state store. */
+export const STORE_LOG = {
+  connectRecord: '连接记录',
+} as const
