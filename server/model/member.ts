@@ -1,6 +1,9 @@
 // Members as the venue keeps them, and the member bill: discount, balances, the wire record.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { MemberRecord } from '../../src/types/member'
 import { moneyText } from './paymentMoney'
+
+export type { MemberRecord }
 
 /** A member as stored; amounts in cents, the password only as a salted hash ("" = the card has none). */
 export interface MemberRow {
@@ -22,23 +25,6 @@ export interface MemberRow {
   address: string
   /** 1 = a payment from this card needs a code sent to the member's mobile */
   smsVerify: number
-}
-
-/** The member record the app's search shows. */
-export interface MemberRecord {
-  cardNo: string
-  name: string
-  mobile: string
-  pwdType: string
-  lxName: string
-  totalMoney: string
-  jifen: number
-  ssMoney: string
-  zsMoney: string
-  yxTime: string
-  sex: number
-  birthday: number
-  address: string
 }
 
 export function toMemberRecord(row: MemberRow): MemberRecord {

@@ -5,8 +5,10 @@ const t0 = 1_700_000_000_000
 
 describe('member SMS code', () => {
   it('issues six digits that expire after five minutes', () => {
-    const code = issueSmsCode(t0, () => 4321)
-    expect(code).toEqual({ code: '004321', issuedAt: t0, expiresAt: t0 + 300_000, attempts: 0 })
+    const { code, record } = issueSmsCode(t0, () => 4321)
+    expect(code).toBe('004321')
+    expect(record).toMatchObject({ issuedAt: t0, expiresAt: t0 + 300_000, attempts: 0 })
+    expect(JSON.stringify(record)).not.toContain('4321')
     expect(issueSmsCode(t0).code).toMatch(/^\d{6}$/)
   })
 
@@ -17,12 +19,12 @@ describe('member SMS code', () => {
     ['', t0 + 1000, 'wrong'],
     ['004321', t0 + 300_000, 'expired'],
   ])('typed %j at %i: %s', (typed, now, result) => {
-    expect(checkSmsCode(issueSmsCode(t0, () => 4321), typed, now).result).toBe(result)
+    expect(checkSmsCode(issueSmsCode(t0, () => 4321).record, typed, now).result).toBe(result)
   })
 
   it('needs a code first and locks after too many wrong tries', () => {
     expect(checkSmsCode(undefined, '1', t0).result).toBe('missing')
-    let current = issueSmsCode(t0, () => 4321)
+    let current = issueSmsCode(t0, () => 4321).record
     for (let i = 0; i < SMS_MAX_ATTEMPTS; i++) {
       const check = checkSmsCode(current, '000000', t0)
       expect(check.result).toBe('wrong')
@@ -32,7 +34,7 @@ describe('member SMS code', () => {
   })
 
   it('lets a new code go only after a minute', () => {
-    const code = issueSmsCode(t0)
+    const code = issueSmsCode(t0).record
     expect(resendWaitSeconds(undefined, t0)).toBe(0)
     expect(resendWaitSeconds(code, t0 + 500)).toBe(60)
     expect(resendWaitSeconds(code, t0 + 59_001)).toBe(1)

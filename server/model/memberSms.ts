@@ -1,12 +1,13 @@
 // Verification codes texted to a member before a card payment: issued, resent, checked on the repeated checkout.
-import { randomInt } from 'node:crypto'
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000
 export const SMS_RESEND_MS = 60 * 1000
 export const SMS_MAX_ATTEMPTS = 5
 
+/** A code as kept: only its keyed hash, so the database never holds a usable code. */
 export interface SmsCode {
-  code: string
+  codeHash: string
   issuedAt: number
   expiresAt: number
   attempts: number
@@ -21,8 +22,17 @@ export const SMS_CHECK_MESSAGES: Record<Exclude<SmsCheck, 'ok'>, string> = {
   locked: '验证码错误次数过多，请重新获取',
 }
 
-export function issueSmsCode(now: number, draw: () => number = () => randomInt(0, 1_000_000)): SmsCode {
-  return { code: String(draw()).padStart(6, '0'), issuedAt: now, expiresAt: now + SMS_CODE_TTL_MS, attempts: 0 }
+// Codes live minutes; a key per process is enough, and a restart simply asks for a new code.
+const HASH_KEY = randomBytes(32)
+
+export function hashSmsCode(code: string): string {
+  return createHmac('sha256', HASH_KEY).update(code).digest('hex')
+}
+
+/** A fresh code: the text to send to the member, and the record to keep. */
+export function issueSmsCode(now: number, draw: () => number = () => randomInt(0, 1_000_000)): { code: string; record: SmsCode } {
+  const code = String(draw()).padStart(6, '0')
+  return { code, record: { codeHash: hashSmsCode(code), issuedAt: now, expiresAt: now + SMS_CODE_TTL_MS, attempts: 0 } }
 }
 
 /** Seconds the member still has to wait before another code, 0 when one may be sent. */
@@ -36,7 +46,9 @@ export function checkSmsCode(current: SmsCode | undefined, typed: string, now: n
   if (!current) return { result: 'missing' }
   if (now >= current.expiresAt) return { result: 'expired' }
   if (current.attempts >= SMS_MAX_ATTEMPTS) return { result: 'locked', next: current }
-  if (typed.trim() !== current.code) return { result: 'wrong', next: { ...current, attempts: current.attempts + 1 } }
+  const typedHash = Buffer.from(hashSmsCode(typed.trim()), 'hex')
+  const keptHash = Buffer.from(current.codeHash, 'hex')
+  if (typedHash.length !== keptHash.length || !timingSafeEqual(typedHash, keptHash)) return { result: 'wrong', next: { ...current, attempts: current.attempts + 1 } }
   return { result: 'ok' }
 }
 
