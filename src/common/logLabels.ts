@@ -17,3 +17,28 @@ export const TRANSPORT_LOG = {
 export const STORE_LOG = {
   connectRecord: '连接记录',
 } as const
+
+/** Data version sync and the update screen. */
+export const VERSION_LOG = {
+  module: '【version.js】',
+  tableFailed: '【version.js】桌台资料更新失败：',
+  dishesFailed: '【version.js】品项资料更新失败：',
+  paramFailed: '【version.js】获取前台设置参数更新失败：',
+  sameVersion: '本地版本与后台版本一致：',
+  noLocalVersion: '没有本地版本号',
+  localVersion: '本地版本：',
+  serverVersion: '后台版本：',
+  launchFailed: '【启动页】获取后台版本号失败：',
+  updatePageLocal: '【数据更新页】本地版本：',
+  updatePageServer: '【数据更新页】后台版本：',
+  updatePageFailed: '【数据更新页】获取后台版本号失败：',
+} as const
+
+/** Settings, sign-in and the pages around them. */
+export const FRONT_DOOR_LOG = {
+  servicePortFailed: '【设置页面】获取服务端口号接口报错：',
+  settingVersion: '本地版本号：',
+  settingVersionFailed: '【设置页面】获取版本号接口报错：',
+  permissionResult: '【设置页面】用户授权结果：',
+  loginFailed: '登录失败',
+} as const
