@@ -1,0 +1,187 @@
+// The one way to the store server. Two variants that differ only in what counts as success:
+// StrictRequest wants HTTP 200 and errcode "0"; LenientRequest takes every HTTP 200 reply and
+// leaves errcode to the caller. Both log, toast server errors and sign out on "9996".
+import { platform } from '@/platform'
+import type { HttpMethod, HttpResult } from '@/platform'
+import { useStore } from '@/store'
+import { getLogOut } from '@/common/logout'
+import { setLog, maskSecrets } from '@/common/log'
+import { globalData } from '@/common/globalData'
+import { KEYS } from '@/common/storageKeys'
+import { TRANSPORT_LOG } from '@/common/logLabels'
+import type { RawReply, ResponseEnvelope } from '@/types'
+
+export interface RequestOptions {
+  /** Path below the server root, beginning with "/". */
+  url: string
+  /** Sent as the JSON body; left out when undefined. */
+  data?: unknown
+  /** "GET" unless given. */
+  method?: HttpMethod
+  /** true: the base root instead of the shop's rest root. */
+  isServicePort?: boolean
+  /** "text": a JSON reply arriving as a record; "arraybuffer": raw bytes. */
+  responseType?: 'text' | 'arraybuffer'
+}
+
+export const REQUEST_TIMEOUT_MS = 30000
+export const SESSION_INVALID = '9996'
+export const SERVER_ERROR_FALLBACK = '服务器连接异常，请稍后再试'
+const NORMAL_BASE_PORT = 19900
+
+// Tests start servers on free ports; production always uses the fixed base ports.
+let basePortOverride: { normal?: number | string; demo?: number | string } | null = null
+
+/** For tests only: point the base root's normal and demo ports elsewhere; null restores them. */
+export function setBasePortsForTests(ports: { normal?: number | string; demo?: number | string } | null): void {
+  basePortOverride = ports
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** errcode is compared as text, so a number equal to it matches too. */
+export function isCode(errcode: unknown, code: string): boolean {
+  return (typeof errcode === 'string' || typeof errcode === 'number') && String(errcode) === code
+}
+
+export function isSuccess(reply: unknown): boolean {
+  return isCode(asRecord(reply).errcode, '0')
+}
+
+/** The message a failure value carries for the user, if any (transport failures carry none). */
+export function errmsgOf(failure: unknown): string | undefined {
+  const msg = asRecord(failure).errmsg
+  return typeof msg === 'string' && msg !== '' ? msg : undefined
+}
+
+function isDemoMode(): boolean {
+  const useMode = platform().storage.get(KEYS.useMode)
+  return isCode(useMode, '1')
+}
+
+function currentLoginParams(): Record<string, unknown> {
+  return asRecord(useStore().loginParams)
+}
+
+/** The shop's rest root, built from the current connection settings. */
+export function RestServer(): string {
+  const lp = currentLoginParams()
+  return `http://${text(lp.ipAddress)}:${text(lp.port)}/YrkRestFulServer`
+}
+
+/** The base root: port 19900, or the demo port when the stored use mode is demo. */
+export function BaseServer(): string {
+  const lp = currentLoginParams()
+  const demo = isDemoMode()
+  const fixed = demo ? globalData.testShopPort : NORMAL_BASE_PORT
+  const override = demo ? basePortOverride?.demo : basePortOverride?.normal
+  return `http://${text(lp.ipAddress)}:${text(override ?? fixed)}/YrkAppBaseServer`
+}
+
+function currentToken(): string {
+  return text(asRecord(useStore().loginInfo).token)
+}
+
+function signOut(): void {
+  // getLogOut also takes down a busy indicator raised before the request: a lenient caller
+  // that is never resumed could not do it itself.
+  void getLogOut()
+}
+
+type Reply = Extract<HttpResult, { ok: true }>
+type Decide = (reply: Reply, options: RequestOptions, resolve: (v: unknown) => void, reject: (e: unknown) => void) => void
+
+/** Toast, log and sign-out for a reply the server answered with an error; gives the failure value. */
+function errorReply(body: unknown): unknown {
+  const { errcode, errmsg } = asRecord(body)
+  if (isCode(errcode, SESSION_INVALID)) signOut()
+  setLog(TRANSPORT_LOG.errorReply, `异常类型={${String(errcode)}} 异常提示={${String(errmsg)}}`)
+  const title = typeof errmsg === 'string' && errmsg !== '' ? errmsg : SERVER_ERROR_FALLBACK
+  useStore().showToast({ title })
+  return body
+}
+
+function send(options: RequestOptions, decide: Decide): Promise<unknown> {
+  return new Promise<unknown>((resolve, reject) => {
+    const root = options.isServicePort ? BaseServer() : RestServer()
+    const fullUrl = root + options.url
+    const responseType = options.responseType ?? 'text'
+    platform()
+      .http.request({
+        url: fullUrl,
+        method: options.method ?? 'GET',
+        headers: { 'content-type': 'application/json;charset=UTF-8', token: currentToken() },
+        body: options.data,
+        responseType: responseType === 'arraybuffer' ? 'arraybuffer' : 'json',
+        timeout: REQUEST_TIMEOUT_MS,
+      })
+      .then((reply) => {
+        if (!reply.ok) {
+          setLog(TRANSPORT_LOG.transportError, reply.errMsg)
+          reject({ errMsg: reply.errMsg })
+          return
+        }
+        setLog(TRANSPORT_LOG.request, `url={${fullUrl}} params={${JSON.stringify(maskSecrets(options.data))}}`)
+        decide(reply, options, resolve, reject)
+      })
+      .catch((err: unknown) => {
+        // An HTTP client that throws instead of reporting is treated as a transport failure.
+        const errMsg = err instanceof Error ? err.message : String(err)
+        setLog(TRANSPORT_LOG.transportError, errMsg)
+        reject({ errMsg })
+      })
+  })
+}
+
+const strictDecide: Decide = (reply, options, resolve, reject) => {
+  if (reply.status === 200 && isSuccess(reply.data)) {
+    resolve(reply.data)
+    return
+  }
+  if (options.responseType === 'arraybuffer') {
+    if (reply.status === 200) {
+      setLog(TRANSPORT_LOG.imageSuccess, reply.data)
+      resolve(reply.data)
+    } else {
+      const raw: RawReply = { statusCode: reply.status, data: reply.data }
+      setLog(TRANSPORT_LOG.imageFail, raw)
+      reject(raw)
+    }
+    return
+  }
+  reject(errorReply(reply.data))
+}
+
+const lenientDecide: Decide = (reply, _options, resolve, reject) => {
+  if (reply.status === 200) {
+    if (isCode(asRecord(reply.data).errcode, SESSION_INVALID)) {
+      // Signed out: the caller is never resumed, and nothing is shown.
+      signOut()
+      return
+    }
+    resolve(reply.data)
+    return
+  }
+  reject(errorReply(reply.data))
+}
+
+/** Succeeds only on HTTP 200 with errcode "0" (with "arraybuffer": on HTTP 200, with the bytes). */
+export function StrictRequest(options: RequestOptions & { responseType: 'arraybuffer' }): Promise<ArrayBuffer>
+export function StrictRequest<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>>
+export function StrictRequest(options: RequestOptions): Promise<unknown> {
+  return send(options, strictDecide)
+}
+
+/**
+ * Succeeds on every HTTP 200 reply; the caller reads errcode. A 200 reply with "9996" signs out
+ * and never resumes the caller.
+ */
+export function LenientRequest<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
+  return send(options, lenientDecide) as Promise<ResponseEnvelope<T>>
+}
