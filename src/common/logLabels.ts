@@ -42,3 +42,10 @@ export const FRONT_DOOR_LOG = {
   permissionResult: '【设置页面】用户授权结果：',
   loginFailed: '登录失败',
 } as const
+
+/** Table board, table forms and the consumption review. */
+export const TABLE_LOG = {
+  updateTableBase: '【桌台页】更新桌台基础资料：',
+  versionFailed: '【桌台页】获取后台版本号失败：',
+  goodsOperationFailed: '商品操作接口报错：',
+} as const
