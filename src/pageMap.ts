@@ -1,0 +1,29 @@
+import type { PageMap } from '@/platform/navigation'
+import { ROUTES } from '@/common/routes'
+
+// Every page of the app, in the order of the page list. Each route sits on its own line so a screen
+// swaps its component in with a one-line edit of `load`.
+const placeholder = () => import('./components/PagePlaceholder.vue')
+
+export const pageMap: PageMap = {
+  [ROUTES.table]: { title: '', ownBar: true, load: placeholder },
+  [ROUTES.login]: { title: '登录', ownBar: true, load: placeholder },
+  [ROUTES.setting]: { title: '设置', ownBar: true, load: placeholder },
+  [ROUTES.order]: { title: '', ownBar: true, load: placeholder },
+  [ROUTES.editTable]: { title: '修改桌台', ownBar: false, load: placeholder },
+  [ROUTES.selectTable]: { title: '选择桌台', ownBar: true, load: placeholder },
+  [ROUTES.reviewConsume]: { title: '消费查询', ownBar: false, load: placeholder },
+  [ROUTES.log]: { title: '查看日志', ownBar: false, load: placeholder },
+  [ROUTES.update]: { title: '更新数据', ownBar: false, load: placeholder },
+  [ROUTES.orderCustomer]: { title: '', ownBar: true, load: placeholder },
+  [ROUTES.orderEmployee]: { title: '', ownBar: true, load: placeholder },
+  [ROUTES.netDiagnosis]: { title: '联网诊断', ownBar: false, load: placeholder },
+  [ROUTES.agreementPage]: { title: '', ownBar: false, load: placeholder },
+  [ROUTES.packageDetail]: { title: '套餐详情', ownBar: false, load: placeholder },
+  [ROUTES.temporaryGood]: { title: '添加临时菜', ownBar: false, load: placeholder },
+  [ROUTES.checkOut]: { title: '结账', ownBar: false, load: placeholder },
+  [ROUTES.payMent]: { title: '', ownBar: false, load: placeholder },
+  [ROUTES.payMentSuccess]: { title: '支付成功', ownBar: false, load: placeholder },
+  [ROUTES.scanQRCodeCheckOut]: { title: '岚支付', ownBar: false, load: placeholder },
+  [ROUTES.selectCashier]: { title: '', ownBar: false, load: placeholder },
+}

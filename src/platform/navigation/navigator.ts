@@ -1,0 +1,32 @@
+import type { PageNavigator } from '../types'
+import type { StackNavigator } from './stack'
+
+// The app's one navigator, installed at start-up; screens import `navigator` and never hold the instance.
+let current: StackNavigator | null = null
+
+export function installNavigator(nav: StackNavigator): StackNavigator {
+  current?.dispose()
+  current = nav
+  return nav
+}
+
+export function currentNavigator(): StackNavigator {
+  if (!current) throw new Error('navigator not installed: call installNavigator() at start-up')
+  return current
+}
+
+function call<T>(fn: (nav: StackNavigator) => Promise<T>): Promise<T> {
+  try {
+    return fn(currentNavigator())
+  } catch (err) {
+    return Promise.reject(err)
+  }
+}
+
+export const navigator: PageNavigator = {
+  navigateTo: (url) => call((n) => n.navigateTo(url)),
+  redirectTo: (url) => call((n) => n.redirectTo(url)),
+  reLaunch: (url) => call((n) => n.reLaunch(url)),
+  navigateBack: (delta) => call((n) => n.navigateBack(delta)),
+  setTitle: (title) => current?.setTitle(title),
+}

@@ -1,0 +1,47 @@
+import type { Platform } from '../types'
+import { createWebStorage } from './storage'
+import { createWebCredentials } from './credentials'
+import { createWebHttp } from './http'
+import { createWebSystem } from './system'
+import { createWebDisplay } from './display'
+import { createWebNetwork } from './network'
+import { createWebPermissions } from './permissions'
+import { createWebFiles } from './files'
+import { createWebFeedback } from './feedback'
+import { createWebQrCode, createWebScanner, createWebWebView } from './stubs'
+import { createGlobalTimers } from './timers'
+
+export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    storage: createWebStorage(),
+    credentials: createWebCredentials(),
+    http: createWebHttp(),
+    system: createWebSystem(),
+    display: createWebDisplay(),
+    network: createWebNetwork(),
+    permissions: createWebPermissions(),
+    files: createWebFiles(),
+    feedback: createWebFeedback(),
+    scanner: createWebScanner(),
+    qrcode: createWebQrCode(),
+    webview: createWebWebView(),
+    timers: createGlobalTimers(),
+    ...overrides,
+  }
+}
+
+export {
+  createWebStorage,
+  createWebCredentials,
+  createWebHttp,
+  createWebSystem,
+  createWebDisplay,
+  createWebNetwork,
+  createWebPermissions,
+  createWebFiles,
+  createWebFeedback,
+  createWebScanner,
+  createWebQrCode,
+  createWebWebView,
+  createGlobalTimers,
+}
