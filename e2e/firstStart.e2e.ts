@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { currentRoute, openApp, readStorage, screenshot, waitForRoute } from './support'
+
+const DEFAULT_CONNECTION = { ipAddress: '192.168.1.66', localCode: '001', localIP: '', ccode: '', port: '' }
+
+// Requests the app sends to a store server (any of its roots).
+function watchStoreRequests(page: Page): string[] {
+  const seen: string[] = []
+  page.on('request', (req) => {
+    if (/\/Yrk(AppBase|RestFul)Server\//.test(req.url())) seen.push(req.url())
+  })
+  return seen
+}
+
+async function presentation(page: Page): Promise<{ pad: boolean; landscape: boolean }> {
+  return page.evaluate(() => {
+    const html = document.documentElement
+    return {
+      pad: html.classList.contains('is-pad'),
+      landscape: html.classList.contains('landscape'),
+    }
+  })
+}
+
+describe('first start on a fresh device', () => {
+  it('phone: stores the default connection record and opens the settings page', async () => {
+    const { page, errors } = await openApp('phone')
+    const storeRequests = watchStoreRequests(page)
+    await waitForRoute(page, '/pages/setting/index')
+    await expect.poll(() => readStorage(page, 'setting')).toEqual(DEFAULT_CONNECTION)
+    expect(await presentation(page)).toEqual({ pad: false, landscape: false })
+    // settings never saved: no version check goes out
+    await page.waitForTimeout(500)
+    expect(storeRequests.filter((u) => u.includes('getDataVersion'))).toEqual([])
+    await screenshot(page, 'firstStart-phone')
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('tablet: stores the default connection record and stays on the entry page in landscape', async () => {
+    const { page, errors } = await openApp('tablet')
+    const storeRequests = watchStoreRequests(page)
+    await expect.poll(() => readStorage(page, 'setting')).toEqual(DEFAULT_CONNECTION)
+    await expect.poll(() => presentation(page)).toEqual({ pad: true, landscape: true })
+    await page.waitForTimeout(500)
+    // the launch itself opens no settings page on a tablet; the board may lead on to sign-in
+    expect(['/pages/table/index', '/pages/login/index', '']).toContain(currentRoute(page))
+    expect(storeRequests.filter((u) => u.includes('getDataVersion'))).toEqual([])
+    await screenshot(page, 'firstStart-tablet')
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('keeps a stored connection record instead of the defaults, even with empty fields', async () => {
+    const stored = { ipAddress: '', localCode: '', localIP: '', ccode: '', port: '' }
+    const { page } = await openApp('phone', { storage: { setting: stored } })
+    await waitForRoute(page, '/pages/setting/index')
+    await page.waitForTimeout(300)
+    expect(await readStorage(page, 'setting')).toEqual(stored)
+  })
+})

@@ -1,0 +1,117 @@
+// Opening the app in a fresh browser context of a device profile, and looking at what it stored.
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { inject } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, PROFILES, type ProfileName } from './browser'
+import { decodeStored, encodeStored } from './storage'
+
+export const ARTIFACTS_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), '.artifacts')
+
+let browser: Promise<Browser> | null = null
+const openContexts = new Set<BrowserContext>()
+
+/** One browser per test file, started on first use. */
+export function sharedBrowser(): Promise<Browser> {
+  browser ??= launchChromium()
+  return browser
+}
+
+export async function closeSharedBrowser(): Promise<void> {
+  const b = browser
+  browser = null
+  if (b) await (await b).close().catch(() => {})
+}
+
+/** Closes every context opened since the last call (after each test). */
+export async function closeOpenContexts(): Promise<void> {
+  const all = [...openContexts]
+  openContexts.clear()
+  await Promise.all(all.map((c) => c.close().catch(() => {})))
+}
+
+export function openPages(): Page[] {
+  return [...openContexts].flatMap((c) => c.pages())
+}
+
+export function appUrl(): string {
+  return inject('e2eAppUrl')
+}
+
+/** The address of a route, e.g. appAddress('/pages/setting/index') -> "http://127.0.0.1:PORT/#/pages/setting/index". */
+export function appAddress(hash = ''): string {
+  const h = hash.replace(/^#/, '')
+  return `${appUrl()}/${h ? `#${h.startsWith('/') ? h : `/${h}`}` : ''}`
+}
+
+export interface OpenAppOptions {
+  /** Route to open instead of the entry page, e.g. "/pages/login/index" (a leading "#" is allowed). */
+  hash?: string
+  /** Key/value storage the app finds at its start, values as the app itself stores them (records, lists, texts). */
+  storage?: Record<string, unknown>
+}
+
+export interface OpenedApp {
+  page: Page
+  context: BrowserContext
+  /** Uncaught page errors and console errors, for assertions and failure reports. */
+  errors: string[]
+}
+
+/** Opens the app in a new, empty browser context of the profile; it is closed after the test. */
+export async function openApp(profile: ProfileName, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const b = await sharedBrowser()
+  const origin = appUrl()
+  const context = await b.newContext({
+    ...PROFILES[profile],
+    storageState: {
+      cookies: [],
+      origins: options.storage
+        ? [
+            {
+              origin,
+              localStorage: Object.entries(options.storage).map(([name, value]) => ({ name, value: encodeStored(value) })),
+            },
+          ]
+        : [],
+    },
+  })
+  openContexts.add(context)
+  context.setDefaultTimeout(10_000)
+  context.setDefaultNavigationTimeout(20_000)
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
+  page.on('console', (msg) => {
+    if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
+  })
+  await page.goto(appAddress(options.hash), { waitUntil: 'load' })
+  return { page, context, errors }
+}
+
+/** The route part of the page's address: "#/pages/setting/index?data=..." -> "/pages/setting/index". */
+export function currentRoute(page: Page): string {
+  const hash = new URL(page.url()).hash.replace(/^#/, '')
+  return hash.split('?')[0]
+}
+
+/** Waits until the app shows `route` (the hash, without its query). */
+export async function waitForRoute(page: Page, route: string, timeout = 10_000): Promise<void> {
+  await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, route, { timeout })
+}
+
+/** A value of the app's key/value storage, decoded as the app reads it; an empty text when missing. */
+export async function readStorage(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => window.localStorage.getItem(k), key)
+  return decodeStored(raw)
+}
+
+/** Writes a PNG of the page to e2e/.artifacts/<name>.png and returns its path. */
+export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
+  mkdirSync(ARTIFACTS_DIR, { recursive: true })
+  const safe = name.replace(/[^\w.-]+/g, '_').replace(/\.png$/i, '')
+  const path = join(ARTIFACTS_DIR, `${safe}.png`)
+  await page.screenshot({ path, fullPage: options.fullPage ?? false })
+  return path
+}

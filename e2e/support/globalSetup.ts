@@ -1,0 +1,70 @@
+// Once per end-to-end run: build the app, serve dist/ on a free loopback port and start the demo store
+// server in this process. The store server keeps its fixed ports (the app builds its addresses from them),
+// so runs on one machine take turns through a lock.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import type { TestProject } from 'vitest/node'
+import { DIST, ROOT, runViteBuild } from '../../scripts/appBuild'
+import { startStaticServer, type StaticServer } from '../../scripts/staticServer'
+import { acquireRunLock, assertPortsFree } from './runLock'
+import { STORE_BASE_URL, STORE_PORTS } from './storeServer'
+
+interface RunningStore {
+  close(): unknown
+}
+
+type StartStoreServer = (options: Record<string, unknown>) => Promise<RunningStore>
+
+async function loadStoreServer(): Promise<StartStoreServer | null> {
+  const appPath = join(ROOT, 'server', 'app.ts')
+  if (!existsSync(appPath)) return null
+  const mod = (await import(pathToFileURL(appPath).href)) as { startStoreServer?: StartStoreServer }
+  return typeof mod.startStoreServer === 'function' ? mod.startStoreServer : null
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const releaseLock = await acquireRunLock()
+  let web: StaticServer | null = null
+  let store: RunningStore | null = null
+  const teardown = async () => {
+    await Promise.resolve(store?.close()).catch(() => {})
+    await web?.close().catch(() => {})
+    releaseLock()
+  }
+  try {
+    if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(DIST, 'index.html'))) {
+      console.log('[e2e] E2E_SKIP_BUILD=1: using the existing dist/')
+    } else {
+      console.log('[e2e] building the app (vite build)')
+      await runViteBuild({ quiet: true })
+    }
+    web = await startStaticServer({ root: DIST, host: '127.0.0.1', port: 0 })
+    console.log(`[e2e] app served on ${web.url}`)
+
+    const startStoreServer = await loadStoreServer()
+    if (startStoreServer) {
+      await assertPortsFree(STORE_PORTS)
+      process.env.STORE_DB = ':memory:'
+      const origins = [web.url, process.env.STORE_CORS_ORIGINS].filter(Boolean).join(',')
+      process.env.STORE_CORS_ORIGINS = origins
+      store = await startStoreServer({ db: ':memory:', host: '127.0.0.1', corsOrigins: origins.split(',') })
+      console.log(`[e2e] demo store server on ${STORE_BASE_URL} (ports ${STORE_PORTS.join(', ')})`)
+    } else {
+      console.log('[e2e] server/app.ts not present yet: running without the demo store server')
+    }
+    project.provide('e2eAppUrl', web.url)
+    project.provide('e2eStoreRunning', store !== null)
+  } catch (err) {
+    await teardown()
+    throw err
+  }
+  return teardown
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    e2eAppUrl: string
+    e2eStoreRunning: boolean
+  }
+}

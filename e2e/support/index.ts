@@ -1,0 +1,23 @@
+// What end-to-end tests import: `import { openApp, screenshot, ... } from './support'`.
+export {
+  appAddress,
+  appUrl,
+  currentRoute,
+  openApp,
+  readStorage,
+  screenshot,
+  waitForRoute,
+  type OpenAppOptions,
+  type OpenedApp,
+} from './app'
+export { PROFILES, type ProfileName } from './browser'
+export { decodeStored, encodeStored } from './storage'
+export {
+  control,
+  DEMO_ACCOUNT,
+  DEMO_PASSWORD,
+  DEMO_SHOP_NO,
+  resetDemoShop,
+  STORE_BASE_URL,
+  storeServerRunning,
+} from './storeServer'

@@ -1,0 +1,35 @@
+// The demo store server as the tests see it: fixed loopback ports and its control interface.
+import { inject } from 'vitest'
+
+export const DEMO_SHOP_NO = '20015281'
+/** Base root ports (normal and demo mode) and the demo shop's rest port. */
+export const STORE_PORTS = [19900, 25823, 22435] as const
+export const STORE_BASE_URL = 'http://127.0.0.1:19900'
+export const DEMO_ACCOUNT = process.env.DEMO_ACCOUNT ?? '8888'
+export const DEMO_PASSWORD = process.env.DEMO_PASSWORD ?? '8888'
+
+export function storeServerRunning(): boolean {
+  return inject('e2eStoreRunning')
+}
+
+/** POSTs to the store server's test control interface ("/__control/<action>") and returns its JSON reply. */
+export async function control(action: string, body: Record<string, unknown> = {}): Promise<unknown> {
+  if (!storeServerRunning()) throw new Error('the demo store server is not running in this end-to-end run')
+  const res = await fetch(`${STORE_BASE_URL}/__control/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  })
+  const text = await res.text()
+  if (!res.ok) throw new Error(`/__control/${action} answered ${res.status}: ${text}`)
+  try {
+    return JSON.parse(text) as unknown
+  } catch {
+    return text
+  }
+}
+
+/** Puts the demo shop back to its seeded state (tables, bills, sessions). */
+export function resetDemoShop(shopNo: string = DEMO_SHOP_NO): Promise<unknown> {
+  return control('reset', { shopNo })
+}

@@ -1,0 +1,99 @@
+// `npm start`: the built app on http://127.0.0.1:8080 and the demo store server, in one process.
+// Builds first when dist/ is missing or older than its sources (always with --build).
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { DIST, ROOT, distIsStale, runViteBuild } from './appBuild'
+import { startStaticServer } from './staticServer'
+
+interface RunningStore {
+  close(): unknown
+  ports?: unknown
+}
+
+type StartStoreServer = (options: Record<string, unknown>) => Promise<RunningStore>
+
+const host = process.env.APP_HOST || '127.0.0.1'
+const port = Number(process.env.APP_PORT || 8080)
+const forceBuild = process.argv.includes('--build')
+const skipStore = process.argv.includes('--no-store')
+
+async function loadStoreServer(): Promise<StartStoreServer | null> {
+  const appPath = join(ROOT, 'server', 'app.ts')
+  if (!existsSync(appPath)) return null
+  const mod = (await import(pathToFileURL(appPath).href)) as { startStoreServer?: StartStoreServer }
+  return typeof mod.startStoreServer === 'function' ? mod.startStoreServer : null
+}
+
+function describePorts(ports: unknown): string {
+  if (ports && typeof ports === 'object') {
+    return Object.entries(ports as Record<string, unknown>)
+      .map(([name, p]) => `${name} ${String(p)}`)
+      .join(', ')
+  }
+  return '19900, 25823 (base), 22435 (demo shop)'
+}
+
+async function main(): Promise<void> {
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`APP_PORT=${process.env.APP_PORT} is not a port`)
+  if (forceBuild || distIsStale()) {
+    console.log(forceBuild ? 'Building the app (--build) ...' : 'Building the app (dist/ is missing or out of date) ...')
+    await runViteBuild()
+  }
+
+  const web = await startStaticServer({ root: DIST, host, port })
+  let store: RunningStore | null = null
+  const startStore = skipStore ? null : await loadStoreServer()
+  if (startStore) {
+    // The app's own origin must be allowed to call the store server from the browser.
+    const origins = [web.url, `http://127.0.0.1:${web.port}`, process.env.STORE_CORS_ORIGINS]
+      .filter(Boolean)
+      .join(',')
+    process.env.STORE_CORS_ORIGINS = origins
+    try {
+      store = await startStore({})
+    } catch (err) {
+      await web.close()
+      throw err
+    }
+  }
+
+  const account = process.env.DEMO_ACCOUNT || '8888'
+  const password = process.env.DEMO_PASSWORD || '8888'
+  const storeHost = process.env.STORE_HOST || '127.0.0.1'
+  console.log('')
+  console.log(`岚铺助手 is running: ${web.url}/`)
+  if (store) {
+    console.log(`Demo store server on ${storeHost}: ports ${describePorts(store.ports)}`)
+    console.log(`  base root  http://${storeHost}:19900/YrkAppBaseServer (demo mode: port 25823)`)
+    console.log(`  demo shop  20015281, rest root http://${storeHost}:22435/YrkRestFulServer`)
+    console.log(`  database   ${process.env.STORE_DB || '.data/store.db'}`)
+    console.log(`Demo account: ${account}  password: ${password}`)
+    console.log('In the app\'s settings choose the demo mode, save, then sign in with the demo account.')
+  } else if (skipStore) {
+    console.log('Demo store server not started (--no-store).')
+  } else {
+    console.log('Demo store server not available in this checkout (server/app.ts missing).')
+  }
+  console.log('Press Ctrl-C to stop.')
+
+  let stopping = false
+  const stop = (signal: string) => {
+    if (stopping) return
+    stopping = true
+    console.log(`\n${signal}: stopping ...`)
+    const forced = setTimeout(() => process.exit(1), 5000)
+    forced.unref()
+    void Promise.allSettled([web.close(), Promise.resolve(store?.close())]).then(() => {
+      clearTimeout(forced)
+      process.exit(0)
+    })
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err)
+  process.exit(1)
+})

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { request } from 'node:http'
+import { resolveUnderRoot, startStaticServer, type StaticServer } from './staticServer'
+
+// fetch() normalises "../" away, so traversal attempts go out as raw request lines.
+function rawGet(port: number, path: string): Promise<{ status: number; type: string; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (c: string) => (body += c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), body }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
+
+describe('static server', () => {
+  let dir: string
+  let outside: string
+  let srv: StaticServer
+
+  beforeAll(async () => {
+    const parent = mkdtempSync(join(tmpdir(), 'static-'))
+    dir = join(parent, 'dist')
+    outside = join(parent, 'secret.txt')
+    mkdirSync(join(dir, 'assets'), { recursive: true })
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dir, 'assets', 'app.wasm'), Buffer.from([0, 97, 115, 109]))
+    writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
+    writeFileSync(join(dir, 'assets', 'font.woff2'), 'x')
+    writeFileSync(join(dir, 'assets', 'pic.png'), 'x')
+    writeFileSync(outside, 'do not serve')
+    srv = await startStaticServer({ root: dir, port: 0 })
+  })
+  afterAll(async () => {
+    await srv.close()
+    rmSync(join(dir, '..'), { recursive: true, force: true })
+  })
+
+  it.each([
+    ['/assets/app.wasm', 'application/wasm'],
+    ['/assets/logo.svg', 'image/svg+xml'],
+    ['/assets/font.woff2', 'font/woff2'],
+    ['/assets/pic.png', 'image/png'],
+    ['/', 'text/html; charset=utf-8'],
+  ])('serves %s as %s', async (path, type) => {
+    const res = await fetch(srv.url + path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+  })
+
+  it('falls back to index.html for page-like paths but not for missing assets', async () => {
+    const page = await fetch(srv.url + '/pages/table/index')
+    expect(page.status).toBe(200)
+    expect(await page.text()).toContain('<title>app</title>')
+    expect((await fetch(srv.url + '/assets/missing.js')).status).toBe(404)
+  })
+
+  it.each(['/../secret.txt', '/%2e%2e/secret.txt', '/assets/..%2f..%2fsecret.txt', '/%2e%2e%5csecret.txt'])(
+    'never serves a file outside the root: %s',
+    async (path) => {
+      const res = await rawGet(srv.port, path)
+      expect(res.body).not.toContain('do not serve')
+    },
+  )
+
+  it('answers 405 to methods other than GET and HEAD', async () => {
+    expect((await fetch(srv.url + '/', { method: 'POST' })).status).toBe(405)
+  })
+
+  it.each([
+    ['/a/b.js', '/r/a/b.js'],
+    ['/../x', null],
+    ['/%E0%A4%A', null],
+    ['/a%00b', null],
+  ])('resolveUnderRoot(%s)', (path, expected) => {
+    expect(resolveUnderRoot('/r', path)).toBe(expected)
+  })
+})
