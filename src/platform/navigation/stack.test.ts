@@ -5,7 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatform } from '../index'
 import { createMemoryPlatform } from '../memory'
 import { createNavigator, type StackNavigator } from './stack'
-import { createBrowserHistory, createMemoryHistory } from './history'
+import { createBrowserHistory, createMemoryHistory, type HistoryPort } from './history'
 import { onBackPress, onHide, onLoad, onShow, onUnload, usePageTimers } from './lifecycle'
 import PageStack from './PageStack.vue'
 import type { PageMap } from './types'
@@ -35,7 +35,7 @@ const pages: PageMap = {
 
 let wrapper: VueWrapper | null = null
 
-async function setup(history = createMemoryHistory('')): Promise<StackNavigator> {
+async function setup(history: HistoryPort = createMemoryHistory('')): Promise<StackNavigator> {
   const nav = createNavigator({ pages, entry: '/pages/a', history })
   nav.start()
   wrapper = mount(PageStack, { props: { nav } })
