@@ -21,3 +21,4 @@ export {
   STORE_BASE_URL,
   storeServerRunning,
 } from './storeServer'
+export { DEMO_CONNECTION, savedDemoSettings } from './presets'
