@@ -153,7 +153,8 @@ export async function updateHandler(server: VersionRecord, local: unknown): Prom
   if (pictureStepAllowed()) await updateOrderImages()
 }
 
-function storedDeviceNo(): string {
+/** The device number of the stored connection record. */
+export function storedDeviceNo(): string {
   const setting = readJsonRecord(KEYS.setting)
   return setting.localCode === undefined || setting.localCode === null ? '' : String(setting.localCode)
 }
