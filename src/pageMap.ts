@@ -14,7 +14,7 @@ export const pageMap: PageMap = {
   [ROUTES.selectTable]: { title: '选择桌台', ownBar: true, load: placeholder },
   [ROUTES.reviewConsume]: { title: '消费查询', ownBar: false, load: placeholder },
   [ROUTES.log]: { title: '查看日志', ownBar: false, load: placeholder },
-  [ROUTES.update]: { title: '更新数据', ownBar: false, load: placeholder },
+  [ROUTES.update]: { title: '更新数据', ownBar: false, load: () => import('./pages/update/update.vue') },
   [ROUTES.orderCustomer]: { title: '', ownBar: true, load: placeholder },
   [ROUTES.orderEmployee]: { title: '', ownBar: true, load: placeholder },
   [ROUTES.netDiagnosis]: { title: '联网诊断', ownBar: false, load: placeholder },
