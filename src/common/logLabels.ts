@@ -49,3 +49,8 @@ export const TABLE_LOG = {
   versionFailed: '【桌台页】获取后台版本号失败：',
   goodsOperationFailed: '商品操作接口报错：',
 } as const
+
+/** Launch sequence. */
+export const LAUNCH_LOG = {
+  localIP: '本机IP：',
+} as const
