@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { businessDay, checkCodePayment, checkTillPayment, handOverMissing } from './checkoutRules'
+import { checkCodePayment, checkTillPayment, handOverMissing } from './checkoutRules'
 
 describe('checkTillPayment', () => {
   it.each([
@@ -26,21 +26,6 @@ describe('checkCodePayment', () => {
     [0, 100, false],
   ])('due %i, amount %i ok: %s', (due, amount, ok) => {
     expect(checkCodePayment(due, amount).ok).toBe(ok)
-  })
-})
-
-describe('businessDay', () => {
-  it('runs from the start hour to one second before the next day start', () => {
-    const day = businessDay(new Date(2026, 11, 23, 14, 30).getTime())
-    expect(day.key).toBe('2026-12-23')
-    expect(day.startTime).toBe(new Date(2026, 11, 23, 6).getTime() / 1000)
-    expect(day.endTime - day.startTime).toBe(86399)
-  })
-
-  it('puts the small hours into the day before, across a month end', () => {
-    expect(businessDay(new Date(2027, 0, 1, 2, 0).getTime()).key).toBe('2026-12-31')
-    expect(businessDay(new Date(2027, 0, 1, 6, 0).getTime()).key).toBe('2027-01-01')
-    expect(businessDay(new Date(2027, 0, 1, 2, 0).getTime(), 0).key).toBe('2027-01-01')
   })
 })
 

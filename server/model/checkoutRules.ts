@@ -26,29 +26,6 @@ export function checkCodePayment(dueCents: number, amountCents: number): TillChe
   return { ok: true, paidCents: amountCents }
 }
 
-export interface BusinessDay {
-  /** "YYYY-MM-DD" of the day the business day began on */
-  key: string
-  /** Unix seconds */
-  startTime: number
-  endTime: number
-}
-
-/** The business day holding `now`: it begins at `startHour` local time, so the small hours belong to the day before. */
-export function businessDay(now: number, startHour = 6): BusinessDay {
-  const d = new Date(now)
-  const start = new Date(d.getFullYear(), d.getMonth(), d.getDate(), startHour, 0, 0, 0)
-  if (d.getTime() < start.getTime()) start.setDate(start.getDate() - 1)
-  const end = new Date(start)
-  end.setDate(end.getDate() + 1)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return {
-    key: `${start.getFullYear()}-${two(start.getMonth() + 1)}-${two(start.getDate())}`,
-    startTime: Math.floor(start.getTime() / 1000),
-    endTime: Math.floor(end.getTime() / 1000) - 1,
-  }
-}
-
 /**
  * The checkout screen asks with jbType "1" and must have a hand-over person for the day; the payment pages that follow
  * it load the bill without jbType and are not stopped again.

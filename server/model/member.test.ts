@@ -79,12 +79,13 @@ describe('memberBill', () => {
     })
   })
 
-  it('rounds the saving in the guest favour and deducts what was paid already', () => {
+  it('discounts only what is still open, rounding the saving in the guest favour', () => {
     const bill = memberBill(999, 500, { discountRate: 85, balanceCents: 100 })
-    // 15% of 9.99 is 1.4985 -> 1.50 saved; 8.49 less 5.00 paid
-    expect(bill.savedCents).toBe(150)
-    expect(bill.dueCents).toBe(349)
-    expect(bill.balanceAfterCents).toBe(-249)
+    // 4.99 open; 15% of it is 0.7485 -> 0.75 saved
+    expect(bill.savedCents).toBe(75)
+    expect(bill.dueCents).toBe(424)
+    expect(bill.balanceAfterCents).toBe(-324)
+    expect(memberBill(999, 999, { discountRate: 85, balanceCents: 0 })).toMatchObject({ dueCents: 0, savedCents: 0 })
   })
 
   it('has no zheKouInfo for a card without discount', () => {

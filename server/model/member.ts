@@ -75,13 +75,18 @@ export interface MemberBill {
 }
 
 /**
- * The bill as the member pays it: the card's rate on the consumption, less what was already paid on the bill.
- * The saving is rounded to the cent in the guest's favour.
+ * The bill as the member pays it: the card's rate on what is still open (the consumption less what earlier payments and
+ * discounts settled). The saving is rounded to the cent in the guest's favour.
  */
-export function memberBill(consumptionCents: number, paidCents: number, member: Pick<MemberRow, 'discountRate' | 'balanceCents'>): MemberBill {
+export function memberBill(
+  consumptionCents: number,
+  settledCents: number,
+  member: Pick<MemberRow, 'discountRate' | 'balanceCents'>,
+): MemberBill {
   const rate = Math.min(100, Math.max(0, member.discountRate))
-  const savedCents = Math.ceil((consumptionCents * (100 - rate)) / 100)
-  const dueCents = Math.max(0, consumptionCents - savedCents - paidCents)
+  const openCents = Math.max(0, consumptionCents - settledCents)
+  const savedCents = Math.ceil((openCents * (100 - rate)) / 100)
+  const dueCents = openCents - savedCents
   const bill: MemberBill = {
     dueCents,
     consumptionCents,
@@ -89,7 +94,7 @@ export function memberBill(consumptionCents: number, paidCents: number, member: 
     balanceCents: member.balanceCents,
     balanceAfterCents: member.balanceCents - dueCents,
   }
-  if (rate < 100 && consumptionCents > 0) bill.zheKouInfo = `（会员${discountLabel(rate)}，优惠${moneyText(savedCents)}元）`
+  if (rate < 100 && savedCents > 0) bill.zheKouInfo = `（会员${discountLabel(rate)}，优惠${moneyText(savedCents)}元）`
   return bill
 }
 
