@@ -27,10 +27,12 @@ export function parseUserAgent({ userAgent: ua, maxTouchPoints }: UaFacts): Pars
   }
   const android = /Android\s*([\d.]*)/.exec(ua)
   if (android) {
-    // "Android 13; SM-T870 Build/..." or "Android 10; K)": the model is the part before ")" or " Build"
-    const m = /Android[^;)]*;\s*([^;)]*?)(?:\s+Build\/[^;)]*)?\)/.exec(ua)
-    let model = m ? m[1].trim() : ''
-    if (/^(?:[a-z]{2}(?:-[a-z]{2})?|wv|U)$/i.test(model)) model = ''
+    // "(Linux; Android 13; SM-T870 Build/TP1A; wv)": the model is the part after the Android version
+    const paren = /\(([^)]*Android[^)]*)\)/.exec(ua)
+    const segs = paren ? paren[1].split(';').map((p) => p.trim()) : []
+    const at = segs.findIndex((p) => p.startsWith('Android'))
+    let model = at >= 0 && at + 1 < segs.length ? segs[at + 1].replace(/\s*Build\/.*$/, '').trim() : ''
+    if (/^(?:[a-z]{2}(?:[-_][a-z]{2})?|wv|U)$/i.test(model)) model = ''
     return { osName: 'android', osVersion: android[1], model }
   }
   if (/Windows/.test(ua)) return { osName: 'windows', osVersion: '', model: '' }

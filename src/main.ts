@@ -1,0 +1,36 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import 'vant/lib/index.css'
+import './styles/global.css'
+import App from './App.vue'
+import { setPlatform } from './platform'
+import { createWebPlatform } from './platform/web'
+import { createBrowserHistory, createNavigator, installNavigator } from './platform/navigation'
+import { pageMap } from './pageMap'
+import { ENTRY_ROUTE } from './common/routes'
+import { onLaunch, setLaunchVersionCheck } from './common/launch'
+import { launchVersionCheck } from './common/version'
+import { useStore } from './store'
+
+setPlatform(createWebPlatform())
+
+const app = createApp(App)
+const pinia = createPinia()
+app.use(pinia)
+
+// the entry page (or the page a reload keeps) is created first; the launch navigates on top of it
+const nav = installNavigator(createNavigator({ pages: pageMap, entry: ENTRY_ROUTE, history: createBrowserHistory() }))
+nav.start()
+
+setLaunchVersionCheck(launchVersionCheck)
+onLaunch({
+  store: useStore(pinia),
+  navigator: {
+    // a reload on the settings page keeps it; do not stack a second one
+    navigateTo: (url) => (nav.currentPages().at(-1)?.route === url ? Promise.resolve() : nav.navigateTo(url)),
+  },
+})
+
+app.mount('#app')
+
+void nav.firstPageDrawn().then(() => document.getElementById('splash')?.remove())
