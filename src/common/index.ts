@@ -25,3 +25,4 @@ export {
 } from './files'
 export type { TextFileRecord } from './files'
 export { toCents, fromCents, lineTotal, moneyText } from './money'
+export { staticUrl } from './staticPath'

@@ -41,6 +41,12 @@ export interface PopupData {
 
 export type PopupRequest = Omit<PopupData, 'show'> & { show?: boolean }
 
+/** What the popup's "popup-handler" event carries. */
+export interface PopupAnswer {
+  res: 'cancel' | 'ensure'
+  provider: string
+}
+
 /** The bill of the selected table, or just its running total. */
 export type ConsumeObj = Partial<BillRecord>
 
