@@ -8,7 +8,7 @@ const placeholder = () => import('./components/PagePlaceholder.vue')
 export const pageMap: PageMap = {
   [ROUTES.table]: { title: '', ownBar: true, load: placeholder },
   [ROUTES.login]: { title: '登录', ownBar: true, load: placeholder },
-  [ROUTES.setting]: { title: '设置', ownBar: true, load: placeholder },
+  [ROUTES.setting]: { title: '设置', ownBar: true, load: () => import('./pages/setting/index.vue') },
   [ROUTES.order]: { title: '', ownBar: true, load: placeholder },
   [ROUTES.editTable]: { title: '修改桌台', ownBar: false, load: placeholder },
   [ROUTES.selectTable]: { title: '选择桌台', ownBar: true, load: placeholder },
