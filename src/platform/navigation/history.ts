@@ -9,22 +9,31 @@ export interface HistoryPort {
   replace(url: string, guard: boolean): void
   /** Adds a guard entry (dropping any forward entries). */
   push(url: string): void
-  /** Calls back on every history move; `guard` tells whether the entry landed on is a guard. */
-  listen(onMove: (guard: boolean) => void): () => void
+  /**
+   * Calls back on every history move with the kind of entry landed on: our guard, our base, or a
+   * foreign one (an address typed or linked to by hand), and its address.
+   */
+  listen(onMove: (kind: EntryKind, url: string) => void): () => void
 }
+
+export type EntryKind = 'guard' | 'base' | 'foreign'
 
 const STATE_KEY = 'lpNav'
 
-function isGuard(state: unknown): boolean {
-  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[STATE_KEY] === 'guard'
+function kindOf(state: unknown): EntryKind {
+  const v = typeof state === 'object' && state !== null ? (state as Record<string, unknown>)[STATE_KEY] : undefined
+  return v === 'guard' || v === 'base' ? v : 'foreign'
 }
 
 export function createBrowserHistory(win: Window = window): HistoryPort {
   const href = (url: string) => '#' + url
+  const here = () => {
+    const hash = win.location.hash
+    return hash.startsWith('#') ? hash.slice(1) : hash
+  }
   return {
     read() {
-      const hash = win.location.hash
-      return { url: hash.startsWith('#') ? hash.slice(1) : hash, guard: isGuard(win.history.state) }
+      return { url: here(), guard: kindOf(win.history.state) === 'guard' }
     },
     replace(url, guard) {
       win.history.replaceState({ [STATE_KEY]: guard ? 'guard' : 'base' }, '', href(url))
@@ -33,7 +42,7 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
       win.history.pushState({ [STATE_KEY]: 'guard' }, '', href(url))
     },
     listen(onMove) {
-      const handler = (e: PopStateEvent) => onMove(isGuard(e.state))
+      const handler = (e: PopStateEvent) => onMove(kindOf(e.state), here())
       win.addEventListener('popstate', handler)
       return () => win.removeEventListener('popstate', handler)
     },
@@ -42,25 +51,33 @@ export function createBrowserHistory(win: Window = window): HistoryPort {
 
 /** A history of its own, for tests and for hosts without an address bar. */
 export function createMemoryHistory(initialUrl = ''): HistoryPort & {
-  entries: Array<{ url: string; guard: boolean }>
+  entries: Array<{ url: string; kind: EntryKind }>
   index: number
   back(): void
   forward(): void
+  /** The user types an address. */
+  type(url: string): void
 } {
-  let listener: ((guard: boolean) => void) | null = null
+  let listener: ((kind: EntryKind, url: string) => void) | null = null
   const h = {
-    entries: [{ url: initialUrl, guard: false }],
+    entries: [{ url: initialUrl, kind: 'foreign' as EntryKind }],
     index: 0,
-    read: () => ({ ...h.entries[h.index] }),
+    read: () => ({ url: h.entries[h.index].url, guard: h.entries[h.index].kind === 'guard' }),
     replace(url: string, guard: boolean) {
-      h.entries[h.index] = { url, guard }
+      h.entries[h.index] = { url, kind: guard ? 'guard' : 'base' }
     },
     push(url: string) {
       h.entries.splice(h.index + 1)
-      h.entries.push({ url, guard: true })
+      h.entries.push({ url, kind: 'guard' })
       h.index++
     },
-    listen(onMove: (guard: boolean) => void) {
+    type(url: string) {
+      h.entries.splice(h.index + 1)
+      h.entries.push({ url, kind: 'foreign' })
+      h.index++
+      listener?.('foreign', url)
+    },
+    listen(onMove: (kind: EntryKind, url: string) => void) {
       listener = onMove
       return () => {
         listener = null
@@ -69,12 +86,12 @@ export function createMemoryHistory(initialUrl = ''): HistoryPort & {
     back() {
       if (h.index === 0) return
       h.index--
-      listener?.(h.entries[h.index].guard)
+      listener?.(h.entries[h.index].kind, h.entries[h.index].url)
     },
     forward() {
       if (h.index >= h.entries.length - 1) return
       h.index++
-      listener?.(h.entries[h.index].guard)
+      listener?.(h.entries[h.index].kind, h.entries[h.index].url)
     },
   }
   return h

@@ -1,7 +1,7 @@
 import { markRaw, reactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import type { PageNavigator } from '../types'
 import type { BackPressEvent, PageDef, PageHooks, PageInfo, PageMap, PageQuery, PageView } from './types'
-import type { HistoryPort } from './history'
+import type { EntryKind, HistoryPort } from './history'
 import { parseUrl } from './url'
 
 interface PageRecord extends PageInfo {
@@ -184,10 +184,19 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     syncHistory()
   }
 
-  function onHistoryMove(landedOnGuard: boolean): void {
+  function onHistoryMove(kind: EntryKind, landedUrl: string): void {
     const t = top()
     if (!history || !t) return
-    if (landedOnGuard && !guardActive) {
+    if (kind === 'foreign') {
+      // an address typed by hand: make this entry ours and open the page it names on top
+      history.replace(t.url, true)
+      guardActive = true
+      const { route, query } = parseUrl(landedUrl)
+      const def = pages[route]
+      if (def && landedUrl !== t.url) void pushRecord(record(route, query, def, true)).catch(() => {})
+      return
+    }
+    if (kind === 'guard' && !guardActive) {
       // forward again onto our own entry
       guardActive = true
       history.replace(t.url, true)
