@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform, createMemoryStorage } from '@/platform/memory'
 import { globalData } from './globalData'
-import { formatLogEntry, maskSecrets, MASK, setLog } from './log'
+import { formatLogEntry, LOG_LIMIT, maskSecrets, MASK, setLog, trimLog } from './log'
 import { getDataSync } from './storage'
 
 const AT = new Date(2024, 2, 5, 8, 7, 9)
@@ -94,5 +94,24 @@ describe('maskSecrets', () => {
 
   it('formats one entry at a given time', () => {
     expect(formatLogEntry('l', { password: 'x' }, AT)).toBe(`l{"password":"${MASK}"}${TIME_LINE}`)
+  })
+})
+
+describe('log size bound', () => {
+  it('drops the oldest whole entries beyond the limit', () => {
+    const entries = ['a1\nt\n\n', 'b22\nt\n\n', 'c333\nt\n\n']
+    const text = entries.join('')
+    expect(trimLog(text, text.length)).toBe(text)
+    expect(trimLog(text, text.length - 1)).toBe(entries[1] + entries[2])
+    expect(trimLog(text, entries[2].length)).toBe(entries[2])
+    expect(trimLog(text, 3)).toBe('')
+  })
+
+  it('setLog keeps the log under the limit', () => {
+    setPlatform(createMemoryPlatform({ storageData: { log: 'x'.repeat(LOG_LIMIT - 10) + '\n\n' } }))
+    setLog('连接记录', 1)
+    const log = String(getDataSync('log'))
+    expect(log.length).toBeLessThanOrEqual(LOG_LIMIT)
+    expect(log.startsWith('连接记录1\n请求时间：')).toBe(true)
   })
 })

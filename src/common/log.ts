@@ -53,13 +53,29 @@ export function formatLogEntry(label: string, value: unknown, at: Date = new Dat
   return `${label}${json}\n请求时间：${formatterDate(at)}\n\n`
 }
 
+/**
+ * Most characters the log keeps. It shares the device storage with the base data, so an unbounded
+ * log would one day make every other write fail.
+ */
+export const LOG_LIMIT = 400_000
+
+/** The newest whole entries of `text` that fit in `limit` characters. */
+export function trimLog(text: string, limit = LOG_LIMIT): string {
+  if (text.length <= limit) return text
+  const start = text.length - limit
+  const tail = text.slice(start)
+  if (text.slice(start - 2, start) === '\n\n') return tail
+  const boundary = tail.indexOf('\n\n')
+  return boundary < 0 ? '' : tail.slice(boundary + 2)
+}
+
 /** Appends one entry to the operation log; a failing write is dropped so the caller goes on. */
 export function setLog(label: string, value?: unknown): void {
   if (globalData.envirment === 'api') return
   try {
     const previous = getDataSync(KEYS.log)
     const text = typeof previous === 'string' ? previous : ''
-    setDataSync(KEYS.log, text + formatLogEntry(label, value))
+    setDataSync(KEYS.log, trimLog(text + formatLogEntry(label, value)))
   } catch {
     // the log is diagnostic only
   }
