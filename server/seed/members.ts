@@ -52,7 +52,7 @@ function unixSeconds(date: string): number {
   return Math.floor(new Date(y, m - 1, d).getTime() / 1000)
 }
 
-/** Writes the demo members, hand-over candidates and payment methods into an emptied shop database. */
+/** Writes the demo members, and hand-over candidates and payment methods where the shop has none yet. */
 export function seedMembers(db: Db, _shop: string): void {
   const member = db.prepare(
     `INSERT INTO members (card_no, name, mobile, pwd_hash, lx_name, discount_rate, balance_cents, jifen, ss_money_cents,
@@ -61,7 +61,9 @@ export function seedMembers(db: Db, _shop: string): void {
        @zsMoneyCents, @yxTime, @sex, @birthday, @address, @smsVerify)`,
   )
   const shift = db.prepare(`INSERT INTO employees (kind, no, name, sort) VALUES ('shift', ?, ?, ?)`)
-  const way = db.prepare(`INSERT INTO cashier_ways (no, name, disable, sort) VALUES (?, ?, ?, ?)`)
+  const way = db.prepare(`INSERT INTO cashier_ways (no, name, disable, sort) VALUES (?, ?, ?, ?) ON CONFLICT(no) DO NOTHING`)
+  const hasShiftStaff = !!db.prepare(`SELECT 1 FROM employees WHERE kind = 'shift'`).get()
+  const hasWays = !!db.prepare(`SELECT 1 FROM cashier_ways`).get()
   db.transaction(() => {
     for (const m of SEED_MEMBERS) {
       member.run({
@@ -82,7 +84,8 @@ export function seedMembers(db: Db, _shop: string): void {
         smsVerify: m.smsVerify,
       })
     }
-    SEED_SHIFT_STAFF.forEach((s, i) => shift.run(s.no, s.name, i + 1))
-    SEED_CASHIER_WAYS.forEach((w, i) => way.run(w.no, w.name, w.disable, i + 1))
+    // the venue seed may have written its own hand-over staff and methods already; keep those
+    if (!hasShiftStaff) SEED_SHIFT_STAFF.forEach((s, i) => shift.run(s.no, s.name, i + 1))
+    if (!hasWays) SEED_CASHIER_WAYS.forEach((w, i) => way.run(w.no, w.name, w.disable, i + 1))
   })()
 }
