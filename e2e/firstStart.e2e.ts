@@ -13,12 +13,14 @@ function watchStoreRequests(page: Page): string[] {
   return seen
 }
 
-async function presentation(page: Page): Promise<{ pad: boolean; landscape: boolean }> {
+// The shell marks the presentation it decided on the root element.
+async function presentation(page: Page): Promise<{ pad: boolean; phone: boolean; landscape: boolean }> {
   return page.evaluate(() => {
     const html = document.documentElement
     return {
       pad: html.classList.contains('is-pad'),
-      landscape: html.classList.contains('landscape'),
+      phone: html.classList.contains('is-phone'),
+      landscape: window.innerWidth > window.innerHeight,
     }
   })
 }
@@ -28,8 +30,9 @@ describe('first start on a fresh device', () => {
     const { page, errors } = await openApp('phone')
     const storeRequests = watchStoreRequests(page)
     await waitForRoute(page, '/pages/setting/index')
+    await page.getByText('设置', { exact: true }).first().waitFor()
     await expect.poll(() => readStorage(page, 'setting')).toEqual(DEFAULT_CONNECTION)
-    expect(await presentation(page)).toEqual({ pad: false, landscape: false })
+    expect(await presentation(page)).toEqual({ pad: false, phone: true, landscape: false })
     // settings never saved: no version check goes out
     await page.waitForTimeout(500)
     expect(storeRequests.filter((u) => u.includes('getDataVersion'))).toEqual([])
@@ -41,7 +44,7 @@ describe('first start on a fresh device', () => {
     const { page, errors } = await openApp('tablet')
     const storeRequests = watchStoreRequests(page)
     await expect.poll(() => readStorage(page, 'setting')).toEqual(DEFAULT_CONNECTION)
-    await expect.poll(() => presentation(page)).toEqual({ pad: true, landscape: true })
+    await expect.poll(() => presentation(page)).toEqual({ pad: true, phone: false, landscape: true })
     await page.waitForTimeout(500)
     // the launch itself opens no settings page on a tablet; the board may lead on to sign-in
     expect(['/pages/table/index', '/pages/login/index', '']).toContain(currentRoute(page))
