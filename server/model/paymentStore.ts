@@ -3,9 +3,10 @@
 import { notFound } from '../http/envelope'
 import type { ShopContext } from '../shop'
 import { bookBillPayment, dueCents, findBill } from './checkoutBill'
-import { chargeMember } from './memberStore'
+import { chargeMember, forgetPasswordChecks, forgetPasswordFailures } from './memberStore'
 import {
   PAY_STATUS,
+  clearNextPaymentOutcome,
   newTradeNo,
   pollPayment,
   startPayment,
@@ -121,4 +122,11 @@ export function pollTrade(shop: ShopContext, tradeNo: string): PaymentRow {
   save(shop, tradeNo, next)
   if (next.status === PAY_STATUS.paid) book(shop, { ...row, status: next.status }, plan)
   return findPayment(shop, tradeNo)!
+}
+
+/** Forgets what lives beside the database (a chosen outcome, password checks): part of resetting a shop. */
+export function resetPaymentState(shop: ShopContext): void {
+  clearNextPaymentOutcome(shop.shopNo)
+  forgetPasswordChecks(shop)
+  forgetPasswordFailures(shop)
 }

@@ -8,14 +8,10 @@ import { ensureSchema, openDatabase } from '../db'
 import { createFastify } from '../http/fastify'
 import { createShopRoutes, REST_ROOT } from '../http/route'
 import { hashPassword } from '../http/auth'
-import { clearNextPaymentOutcome } from '../model/payment'
-import { forgetPasswordChecks, forgetPasswordFailures } from '../model/memberStore'
+import { resetPaymentState } from '../model/paymentStore'
 import { seedMembers } from '../seed/members'
 import { createShop, type ServerSettings, type ShopContext } from '../shop'
-import { checkoutRoutes } from './checkout'
-import { checkoutShiftRoutes } from './checkoutShift'
-import { memberRoutes } from './member'
-import { payGuestPageRoutes, payRoutes } from './pay'
+import { PAY_ROUTE_MODULES } from './payModules'
 
 export interface PayFixture {
   app: FastifyInstance
@@ -71,13 +67,11 @@ export async function createPayFixture(options: { handoverRequired?: boolean } =
     }
     seedMembers(shop.db, shopNo)
   })
-  clearNextPaymentOutcome(shopNo)
-  forgetPasswordChecks(shop)
-  forgetPasswordFailures(shop)
+  resetPaymentState(shop)
 
   const app = await createFastify(settings)
   const routes = createShopRoutes(app, shop)
-  for (const mod of [checkoutRoutes, checkoutShiftRoutes, memberRoutes, payRoutes, payGuestPageRoutes]) mod(routes, shop)
+  for (const mod of PAY_ROUTE_MODULES) mod(routes, shop)
   await app.ready()
 
   let bills = 0
@@ -121,7 +115,7 @@ export async function createPayFixture(options: { handoverRequired?: boolean } =
     },
     async close() {
       await app.close()
-      clearNextPaymentOutcome(shopNo)
+      resetPaymentState(shop)
       shop.close()
       rmSync(dir, { recursive: true, force: true })
     },

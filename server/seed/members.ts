@@ -1,5 +1,6 @@
 // Demo members, cashier hand-over staff and the venue's payment methods.
 import type { Db } from '../db'
+import type { ShopContext } from '../shop'
 import { hashMemberPassword } from '../model/member'
 
 /** The demo cards' password; a setting so a public demo can choose its own. */
@@ -88,4 +89,9 @@ export function seedMembers(db: Db, _shop: string): void {
     if (!hasShiftStaff) SEED_SHIFT_STAFF.forEach((s, i) => shift.run(s.no, s.name, i + 1))
     if (!hasWays) SEED_CASHIER_WAYS.forEach((w, i) => way.run(w.no, w.name, w.disable, i + 1))
   })()
+}
+
+/** The same as a seed step of the venue seed. */
+export function seedMembersStep(shop: ShopContext): void {
+  seedMembers(shop.db, shop.shopNo)
 }
