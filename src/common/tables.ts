@@ -9,7 +9,6 @@ export interface TableLike {
   status?: string | number
   color?: string
   otherRemark?: string
-  [field: string]: unknown
 }
 
 interface StatusLike {
@@ -31,7 +30,7 @@ function looseEqual(a: unknown, b: unknown): boolean {
  * The stored tables of area `areaNo` (all when empty) with status `status` (all when "-1"),
  * in stored order.
  */
-export function tableFilterHandler<T extends TableLike = TableRecord & TableLike>(areaNo: unknown, status: unknown): T[] {
+export function tableFilterHandler<T extends TableLike = TableRecord>(areaNo: unknown, status: unknown): T[] {
   const all = readJson<unknown>(KEYS.tableAllData, [])
   if (!Array.isArray(all)) return []
   return (all as T[]).filter(
