@@ -1,0 +1,190 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform, platform } from '@/platform'
+import { createMemoryPlatform, createMemoryCredentials } from '@/platform/memory'
+import { useStore } from '@/store'
+import { useOrderStore } from '@/store/m_order'
+import { setDevice } from '@/common/globalData'
+import { KEYS } from '@/common/storageKeys'
+import type { CartLine } from '@/types'
+
+const api = { toLogin: vi.fn(), getAllTableStatus: vi.fn(), ping: vi.fn(), notLogInGetBillsInfo: vi.fn() }
+vi.mock('@/api', () => ({
+  toLogin: (...a: unknown[]) => api.toLogin(...a),
+  getAllTableStatus: (...a: unknown[]) => api.getAllTableStatus(...a),
+  ping: () => api.ping(),
+  notLogInGetBillsInfo: (...a: unknown[]) => api.notLogInGetBillsInfo(...a),
+  errmsgOf: (f: { errmsg?: string } | undefined) => (f && typeof f.errmsg === 'string' && f.errmsg ? f.errmsg : undefined),
+}))
+const routed: Array<[unknown, unknown]> = []
+vi.mock('@/common/router', () => ({
+  useRouter: async (path: unknown, params: unknown) => {
+    routed.push([path, params])
+  },
+}))
+
+const { signIn, signInBlocker, rememberedCredentials } = await import('./signIn')
+const { createConnectionTester, pingFailureEntry } = await import('./connectionTest')
+const { formatServicePhone, queryConsumption } = await import('./padPanel')
+
+const info = { token: 't1', no: '8888', name: '演示', server: [], saler: [], telephone: '13812345678', company: '岚铺' }
+const ok = (result: unknown) => Promise.resolve({ errcode: '0', errmsg: '', result })
+let credentials: ReturnType<typeof createMemoryCredentials>
+
+function setUp(pad: boolean) {
+  credentials = createMemoryCredentials()
+  setPlatform(createMemoryPlatform({ credentials, storageData: { [KEYS.setting]: { ipAddress: '10.1.1.1', localCode: '002', ccode: '1', port: '22435', localIP: '' } } }))
+  setActivePinia(createPinia())
+  setDevice(pad)
+}
+
+beforeEach(() => {
+  for (const fn of Object.values(api)) fn.mockReset()
+  routed.length = 0
+  setUp(false)
+})
+
+const input = (o: Partial<{ account: string; pwd: string; remember: boolean; consent: boolean }> = {}) => ({
+  account: '8888',
+  pwd: '8888',
+  remember: true,
+  consent: true,
+  ...o,
+})
+
+describe('sign-in checks', () => {
+  it.each([
+    [{ account: '' }, true, '请输入账号'],
+    [{ pwd: '' }, true, '请输入密码'],
+    [{ consent: false }, true, '请先阅读《用户使用协议》《隐私权政策》并勾选同意'],
+    [{ consent: false }, false, null],
+  ])('%j (consent needed: %s) gives %j', (o, needsConsent, expected) => {
+    expect(signInBlocker(input(o), needsConsent)).toBe(expected)
+  })
+
+  it('refuses while the connection mark is failed', () => {
+    useStore().setLocalConnect('1')
+    expect(signInBlocker(input(), true)).toBe('服务器连接异常，登录失败，请稍后再试')
+  })
+})
+
+describe('phone sign-in', () => {
+  it('signs in, remembers the password only in the credential store, fetches the board and goes to it', async () => {
+    api.toLogin.mockReturnValue(ok(info))
+    api.getAllTableStatus.mockReturnValue(ok([]))
+    expect(await signIn('phone', input())).toBe(true)
+    expect(api.toLogin).toHaveBeenCalledWith({ account: '8888', pwd: '8888', deviceNo: '002', deviceType: '1' })
+    const store = useStore()
+    expect([store.isLogin, store.loginRecord.token]).toEqual([true, 't1'])
+    expect(store.consumeObj).toEqual({ totalMoney: '0' })
+    expect(platform().storage.get(KEYS.remeberPassWordOfPhone)).toBe(true)
+    const stored = String(platform().storage.get(KEYS.accountPwdOfPhone))
+    expect(JSON.parse(stored)).toEqual({ account: '8888', deviceNo: '002', deviceType: '1' })
+    expect(credentials.secrets.get(KEYS.accountPwdOfPhone)).toBe('8888')
+    expect(JSON.stringify(platform().storage.keys().map((k) => platform().storage.get(k)))).not.toContain('"pwd"')
+    expect(api.getAllTableStatus).toHaveBeenCalledWith({ status: '-1', qyNo: '', allType: '0' })
+    expect(routed).toEqual([['/pages/table/index', undefined]])
+    expect(await rememberedCredentials('phone')).toEqual({ account: '8888', pwd: '8888' })
+  })
+
+  it('unticked: stores the flag false, prefills nothing, and keeps the older record', async () => {
+    api.toLogin.mockReturnValue(ok(info))
+    api.getAllTableStatus.mockReturnValue(ok([]))
+    await signIn('phone', input())
+    await signIn('phone', input({ remember: false }))
+    expect(platform().storage.get(KEYS.remeberPassWordOfPhone)).toBe(false)
+    expect(await rememberedCredentials('phone')).toBeNull()
+    expect(platform().storage.get(KEYS.accountPwdOfPhone)).not.toBe('')
+  })
+
+  it('on a tablet with a guest cart goes to the table picker', async () => {
+    setUp(true)
+    useOrderStore().$patch({ cart: [{ soleCode: 'a' } as CartLine, { soleCode: 'b' } as CartLine] })
+    api.toLogin.mockReturnValue(ok(info))
+    api.getAllTableStatus.mockReturnValue(Promise.reject({ errcode: '1', errmsg: '桌台状态失败' }))
+    expect(await signIn('phone', input({ consent: false }))).toBe(true)
+    expect(routed).toEqual([['/pages/order/selectTable/selectTable', undefined]])
+    expect(useStore().Toast.title).toBe('桌台状态失败')
+  })
+
+  it('a refused sign-in shows the server message and leaves the state signed out', async () => {
+    api.toLogin.mockReturnValue(Promise.reject({ errcode: '1', errmsg: '密码错误' }))
+    expect(await signIn('phone', input())).toBe(false)
+    expect(useStore().isLogin).toBe(false)
+    expect(useStore().Toast.title).toBe('密码错误')
+    expect(routed).toEqual([])
+  })
+})
+
+describe('tablet sign-in', () => {
+  it('stores phone and store name, remembers under its own keys, and logs a failure', async () => {
+    setUp(true)
+    api.toLogin.mockReturnValue(ok(info))
+    api.getAllTableStatus.mockReturnValue(ok([]))
+    await signIn('pad', input())
+    const store = useStore()
+    expect([store.telephone, store.storeName]).toEqual(['13812345678', '岚铺'])
+    expect(platform().storage.get(KEYS.remeberPassWord)).toBe(true)
+    expect(credentials.secrets.get(KEYS.accountPwd)).toBe('8888')
+    expect(routed).toEqual([['/pages/table/index', undefined]])
+    api.toLogin.mockReturnValue(Promise.reject({ errMsg: 'request:fail' }))
+    expect(await signIn('pad', input())).toBe(false)
+    expect(store.Toast.title).toBe('服务器连接异常，登录失败，请稍后再试')
+    expect(String(platform().storage.get(KEYS.log))).toContain('登录失败{"errMsg":"request:fail"}')
+  })
+})
+
+describe('connection test', () => {
+  it('the third failure marks the connection failed, entries newest first; a success clears the mark', async () => {
+    api.ping.mockRejectedValue({ errMsg: 'refused' })
+    const tester = createConnectionTester()
+    const store = useStore()
+    await tester.run()
+    await tester.run()
+    expect(store.localConnect).toBe('0')
+    await tester.run()
+    expect(store.localConnect).toBe('1')
+    const log = String(platform().storage.get(KEYS.pingLog))
+    expect(log.match(/来自【10\.1\.1\.1】的回复：失败\n\n/g)).toHaveLength(3)
+    api.ping.mockResolvedValue({ errcode: '0' })
+    await tester.run()
+    expect(store.localConnect).toBe('0')
+    expect(String(platform().storage.get(KEYS.pingLog))).toBe(log)
+  })
+
+  it('formats a failure entry', () => {
+    expect(pingFailureEntry('1.2.3.4', new Date(2024, 2, 5, 8, 7, 6))).toBe('2024-03-05 08:07:06\n来自【1.2.3.4】的回复：失败\n\n')
+  })
+})
+
+describe('tablet panel', () => {
+  it.each([
+    ['13812345678', '138 1234 5678'],
+    ['', '--'],
+    ['12345', '123 45'],
+    ['123', '123'],
+    [undefined, '400 8888 888'],
+  ])('service phone %j reads %j', (tel, shown) => {
+    expect(formatServicePhone(tel)).toBe(shown)
+  })
+
+  it('a consumption query finds the table and hands the bill to the review page', async () => {
+    platform().storage.set(KEYS.tableAllData, JSON.stringify([{ no: 'A01', name: '一号桌', csId: '1' }]))
+    const bill = { ddNo: 'D1', list: [] }
+    api.notLogInGetBillsInfo.mockReturnValue(ok(bill))
+    expect(await queryConsumption('A01')).toBe(true)
+    expect(useStore().tableParams).toEqual({ no: 'A01', name: '一号桌' })
+    expect(routed).toEqual([['/pages/table/reviewConsume/reviewConsume', bill]])
+  })
+
+  it.each([
+    ['', '请输入桌台号'],
+    ['ZZ', '桌台不存在或未开台'],
+  ])('a consumption query for %j shows %j', async (no, toast) => {
+    platform().storage.set(KEYS.tableAllData, JSON.stringify([{ no: 'A01', name: '一号桌', csId: '1' }]))
+    api.notLogInGetBillsInfo.mockReturnValue(ok({}))
+    expect(await queryConsumption(no)).toBe(false)
+    expect(useStore().Toast.title).toBe(toast)
+    expect(routed).toEqual([])
+  })
+})
