@@ -9,9 +9,17 @@ export function createWebQrCode(): QrCodeService {
   return { draw: () => Promise.reject(new Error('qrcode:fail not available')) }
 }
 
+/** Pages of our own origin (the bundled agreement pages) can be framed; others may refuse to be. */
 export function createWebWebView(): WebViewService {
   return {
-    canEmbed: () => false,
+    canEmbed: (url) => {
+      try {
+        const base = globalThis.location?.href
+        return !!base && new URL(url, base).origin === new URL(base).origin
+      } catch {
+        return false
+      }
+    },
     openExternal: (url) => {
       globalThis.open?.(url, '_blank', 'noopener')
     },
