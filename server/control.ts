@@ -1,0 +1,72 @@
+// The control interface for tests and demos, on the base ports and only for loopback callers:
+// reset a shop, choose the next payment outcome, end all sessions, raise a data version, set a table's status.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { endAllSessions } from './http/auth'
+import { ApiError, ERR, fail, ok, type Envelope } from './http/envelope'
+import { obj, text } from './http/schema'
+import { clearNextPaymentOutcome, parsePaymentChoice, setNextPaymentOutcome } from './model/payment'
+import { setTableStatus } from './model/tables'
+import { bumpVersion, isVersionKind, VERSION_KINDS } from './model/versions'
+import type { ShopContext } from './shop'
+
+export const CONTROL_ROOT = '/__control'
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  return address === '::1' || /^127\./.test(address) || /^::ffff:127\./.test(address)
+}
+
+type ControlBody = { shopNo?: string } & Record<string, unknown>
+
+export function registerControl(app: FastifyInstance, shops: ReadonlyMap<string, ShopContext>, defaultShop: string): void {
+  const shopOf = (body: ControlBody): ShopContext => {
+    const no = body.shopNo || defaultShop
+    const shop = shops.get(no)
+    if (!shop) throw new ApiError(ERR.NOT_FOUND, `店铺不存在：${no}`)
+    return shop
+  }
+  const post = (path: string, schema: Record<string, unknown>, run: (shop: ShopContext, body: ControlBody) => Envelope) => {
+    app.post(
+      CONTROL_ROOT + path,
+      {
+        schema: { body: schema },
+        preValidation: async (request: FastifyRequest) => {
+          if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(ERR.STATE, '控制接口只允许本机访问', 403)
+          if (request.body === undefined || request.body === null) request.body = {}
+        },
+      },
+      async (request) => {
+        const body = request.body as ControlBody
+        const shop = shopOf(body)
+        try {
+          return shop.tx(() => run(shop, body))
+        } finally {
+          shop.live.rev++
+        }
+      },
+    )
+  }
+  const shopNo = { shopNo: text(20) }
+
+  post('/reset', obj(shopNo), (shop) => {
+    shop.reset()
+    clearNextPaymentOutcome(shop.shopNo)
+    return ok({ shopNo: shop.shopNo })
+  })
+  post('/nextPayment', obj({ ...shopNo, outcome: {}, afterPolls: {}, errmsg: {} }, ['outcome']), (shop, body) => {
+    const { shopNo: _ignored, ...choice } = body
+    const parsed = parsePaymentChoice(choice)
+    if (!parsed) return fail(ERR.BAD_INPUT, '未知的支付结果，可选：paid、pending、expired、failed')
+    setNextPaymentOutcome(shop.shopNo, parsed)
+    return ok(parsed)
+  })
+  post('/expireSessions', obj(shopNo), (shop) => ok({ ended: endAllSessions(shop) }))
+  post('/bumpVersion', obj({ ...shopNo, kind: text(40) }, ['kind']), (shop, body) => {
+    if (!isVersionKind(body.kind)) return fail(ERR.BAD_INPUT, `未知的数据类型，可选：${VERSION_KINDS.join('、')}`)
+    return ok({ kind: body.kind, value: String(bumpVersion(shop, body.kind)) })
+  })
+  post('/tableStatus', obj({ ...shopNo, tableNo: text(20), status: text(2) }, ['tableNo', 'status']), (shop, body) => {
+    setTableStatus(shop, String(body.tableNo), String(body.status))
+    return ok(null)
+  })
+}

@@ -1,0 +1,87 @@
+// A Fastify instance as every listener of the store server uses it: lenient JSON parsing (the app sends
+// a JSON content type also without a body), CORS for the app's origins, and every failure answered
+// with an envelope instead of Fastify's own error bodies.
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import cors from '@fastify/cors'
+import { ApiError, ERR, fail } from './envelope'
+import type { ServerSettings } from '../shop'
+
+interface AjvError {
+  keyword: string
+  instancePath: string
+  params: Record<string, unknown>
+}
+
+function fieldName(instancePath: string, extra?: unknown): string {
+  const parts = instancePath.split('/').filter(Boolean)
+  if (typeof extra === 'string') parts.push(extra)
+  return parts.map((p, i) => (/^\d+$/.test(p) ? `[${p}]` : i ? `.${p}` : p)).join('') || '请求体'
+}
+
+/** One clear Chinese sentence for the first schema failure. */
+export function describeValidation(errors: readonly AjvError[]): string {
+  const e = errors[0]
+  if (!e) return '请求参数错误'
+  switch (e.keyword) {
+    case 'required':
+      return `缺少参数：${fieldName(e.instancePath, e.params.missingProperty)}`
+    case 'type':
+    case 'anyOf':
+      return `参数类型错误：${fieldName(e.instancePath)}`
+    case 'maxLength':
+    case 'maxItems':
+      return `参数过长：${fieldName(e.instancePath)}`
+    default:
+      return `参数不合法：${fieldName(e.instancePath)}`
+  }
+}
+
+/** `http://127.0.0.1:*` allows any port of that host; other entries must match exactly. */
+export function originAllowed(origin: string, allowed: readonly string[]): boolean {
+  return allowed.some((a) => (a.endsWith(':*') ? origin.startsWith(a.slice(0, -1)) && /^\d+$/.test(origin.slice(a.length - 1)) : a === origin))
+}
+
+export async function createFastify(settings: ServerSettings): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+  })
+
+  app.removeAllContentTypeParsers()
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+    const textBody = typeof body === 'string' ? body : body.toString('utf8')
+    if (textBody.trim() === '') return done(null, undefined)
+    try {
+      done(null, JSON.parse(textBody))
+    } catch {
+      done(new ApiError(ERR.BAD_INPUT, '请求内容不是有效的JSON', 400), undefined)
+    }
+  })
+  // bodies of other types are refused with an envelope, not left unparsed
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => {
+    if (body.length === 0) return done(null, undefined)
+    done(new ApiError(ERR.BAD_INPUT, '请求内容必须是JSON', 415), undefined)
+  })
+
+  await app.register(cors, {
+    origin: (origin, cb) => cb(null, !origin || originAllowed(origin, settings.corsOrigins)),
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'token'],
+    maxAge: 600,
+  })
+
+  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
+    if (error instanceof ApiError) return reply.code(error.status).send(fail(error.errcode, error.errmsg, error.result))
+    const fe = error as FastifyError & { validation?: AjvError[] }
+    if (fe.validation) return reply.code(400).send(fail(ERR.BAD_INPUT, describeValidation(fe.validation)))
+    if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(ERR.BAD_INPUT, '请求内容过大'))
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
+      return reply.code(fe.statusCode).send(fail(ERR.BAD_INPUT, '请求不合法'))
+    }
+    settings.log(`内部错误：${fe.stack ?? fe.message}`)
+    return reply.code(500).send(fail(ERR.INTERNAL, '服务器内部错误，请稍后再试'))
+  })
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send(fail(ERR.NOT_FOUND, '接口不存在')))
+  return app
+}

@@ -1,0 +1,93 @@
+// How a route is declared. Every handler runs synchronously inside one database transaction:
+// a thrown ApiError (or any error) rolls back everything the request wrote.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ShopContext } from '../shop'
+import { findSession, type Session } from './auth'
+import { ApiError, ERR, type Envelope } from './envelope'
+import type { JsonSchema } from './schema'
+
+/** 'required': a live session; 'optional': an empty token passes, a non-empty dead one gets "9996"; 'none': not checked. */
+export type AuthMode = 'required' | 'optional' | 'none'
+
+export interface RouteOptions {
+  /** JSON schema of the body; an absent body is read as {} */
+  body?: JsonSchema
+  auth?: AuthMode
+  /** true: the handler writes nothing, caches stay valid */
+  readOnly?: boolean
+}
+
+export interface RequestInfo {
+  /** the signed-in staff member (null only when auth is not 'required') */
+  session: Session | null
+  token: string
+  params: Record<string, string>
+  ip: string
+}
+
+/** A reply that is not an envelope (pictures, archives, pre-serialised JSON). */
+export class RawReply {
+  constructor(
+    readonly contentType: string,
+    readonly body: string | Buffer | Uint8Array,
+    readonly status = 200,
+  ) {}
+}
+
+export type Handler<B> = (body: B, req: RequestInfo) => Envelope | RawReply
+
+export interface ShopRoutes {
+  readonly fastify: FastifyInstance
+  post<B = Record<string, unknown>>(path: string, options: RouteOptions, handler: Handler<B>): void
+  get<B = Record<string, unknown>>(path: string, options: RouteOptions, handler: Handler<B>): void
+}
+
+/** A group of endpoints; server/routes/index.ts lists them all. */
+export type RouteModule = (routes: ShopRoutes, shop: ShopContext) => void
+
+export const REST_ROOT = '/YrkRestFulServer'
+
+const sessionExpired = () => new ApiError(ERR.SESSION, '登录已失效，请重新登录')
+
+function tokenOf(request: FastifyRequest): string {
+  const t = request.headers.token
+  return (Array.isArray(t) ? t[0] : t ?? '').trim()
+}
+
+export function createShopRoutes(fastify: FastifyInstance, shop: ShopContext, root = REST_ROOT): ShopRoutes {
+  function add<B>(method: 'GET' | 'POST', path: string, options: RouteOptions, handler: Handler<B>) {
+    const auth = options.auth ?? 'required'
+    fastify.route({
+      method,
+      url: root + path,
+      schema: method === 'POST' && options.body ? { body: options.body } : undefined,
+      preValidation: async (request: FastifyRequest) => {
+        if (request.body === undefined || request.body === null) request.body = {}
+      },
+      handler: async (request: FastifyRequest, reply: FastifyReply) => {
+        const token = tokenOf(request)
+        const info: RequestInfo = { session: null, token, params: request.params as Record<string, string>, ip: request.ip }
+        const run = () => {
+          if (auth !== 'none' && (auth === 'required' || token)) {
+            info.session = findSession(shop, token)
+            if (!info.session) throw sessionExpired()
+          }
+          return handler(request.body as B, info)
+        }
+        let out: Envelope | RawReply
+        try {
+          out = shop.tx(run)
+        } finally {
+          if (!options.readOnly) shop.live.rev++
+        }
+        if (out instanceof RawReply) return reply.code(out.status).type(out.contentType).send(out.body)
+        return reply.code(200).send(out)
+      },
+    })
+  }
+  return {
+    fastify,
+    post: (path, options, handler) => add('POST', path, options, handler),
+    get: (path, options, handler) => add('GET', path, options, handler),
+  }
+}
