@@ -130,6 +130,44 @@ describe('root store: persisted fields', () => {
     expect(again.tableParams).toEqual({})
   })
 
+  it.each([
+    ['setLoginParams', 'setting', 'loginParams', { ipAddress: '10.0.0.2', ccode: '1', port: 1, localCode: 'x', localIP: '' }],
+    ['setLoginState', 'isLogin', 'isLogin', true],
+    ['setLoginInfo', 'loginInfo', 'loginInfo', { token: 'k', no: '7' }],
+    ['setIsFirstUse', 'isFirstUse', 'isFirstUse', '1'],
+    ['setCurrentVersion', 'current_version', 'currentVersion', { dishesVersion: 4 }],
+    ['setAccept', 'is_accept', 'isAccept', '1'],
+    ['setUpdateTime', 'update_version_time', 'updateTime', '2024-03-5 08:07'],
+    ['setPinxState', 'pinx_update_result', 'pinx_update_result', '0'],
+    ['setZhuotState', 'zhuot_update_result', 'zhuot_update_result', '0'],
+    ['setPinxTuptate', 'pinxTup_update_esult', 'pinxTup_update_esult', '0'],
+    ['setLocalConnect', 'local_connect', 'localConnect', '1'],
+    ['setTelephone', 'telephone', 'telephone', '400-1'],
+    ['setStoreName', 'store_name', 'storeName', '岚铺'],
+  ] as const)('%s writes %j and the field reads it back after a restart', (mutation, key, field, value) => {
+    start()
+    commit(mutation, value as never)
+    expect(getDataSync(key)).toEqual(value)
+    expect(restart()[field]).toEqual(value)
+  })
+
+  it.each([
+    ['setBarHeight', 'barHeight', 20],
+    ['setTableParams', 'tableParams', { no: '1', ddNo: 'D' }],
+    ['setLineProgress', 'lineProgre', 40],
+    ['openTableSuccess', 'tableSuccess', true],
+    ['setConsumeTableData', 'consumeObj', { totalMoney: '3.00' }],
+    ['setCartZIndex', 'openCart', true],
+    ['setImageNo', 'imageNo', ['1', '2']],
+    ['setShopButton', 'shopButton', '点单'],
+    ['setLineProgState', 'lineProgState', '1'],
+  ] as const)('%s sets %s in memory only', (mutation, field, value) => {
+    const s = start()
+    commit(mutation, value as never)
+    expect(s[field]).toEqual(value)
+    expect(restart()[field]).not.toEqual(value)
+  })
+
   it('values of the wrong kind count as missing', () => {
     const s = start({ isLogin: 'yes', setting: [1, 2], loginInfo: 'garbage' })
     expect(s.isLogin).toBe(false)
