@@ -1,22 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { badgeCount, billToConsumption, canOpenConsumption, checkoutDecision, checkoutUrl, money, openHeight } from './consume'
-
-describe('billToConsumption', () => {
-  it('lists every line of every batch in order, removing the first gift mark of a gift', () => {
-    const lines = billToConsumption({
-      goods: [
-        { pcGoods: [{ name: '[赠]可乐[赠]', status: '2', price: '5', amount: 1, totalMoney: '0', dwName: '瓶' }] },
-        { pcGoods: [{ name: '[赠]薯条', status: '0', guaQi: '1', cuiCai: '1', specs: '大份', zuofa: '少盐' }, { name: '茶', status: '1' }] },
-      ],
-    })
-    expect(lines.map((l) => l.consume_name)).toEqual(['可乐[赠]', '[赠]薯条', '茶'])
-    expect(lines[1]).toMatchObject({ consume_guaQi: '1', consume_cuiCai: '1', specs: '大份', consume_zuofa: '少盐' })
-    expect(lines[0]).toMatchObject({ consume_price: '5', consume_dwName: '瓶', consume_status: '2' })
-  })
-  it('gives nothing for a bill without batches', () => {
-    expect(billToConsumption({})).toEqual([])
-  })
-})
+import { badgeCount, canOpenConsumption, checkoutDecision, checkoutUrl, money, openHeight } from './consume'
 
 describe('bar figures', () => {
   it.each([['3.9', 3], [5, 5], [undefined, 0], ['x', 0]])('badge of %s is %s', (v, n) => expect(badgeCount(v)).toBe(n))

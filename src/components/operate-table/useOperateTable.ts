@@ -1,0 +1,375 @@
+// The opening form's state and actions: defaults, pickers, number fields, validation and both requests.
+import { computed, nextTick, reactive, ref } from 'vue'
+import { useStore } from '@/store'
+import { useOrderStore } from '@/store/m_order'
+import { navigator } from '@/platform/navigation'
+import { platform } from '@/platform'
+import { getDevice } from '@/common/globalData'
+import { KEYS } from '@/common/storageKeys'
+import { ROUTES } from '@/common/routes'
+import { getDataSync, readJson } from '@/common/storage'
+import { useRouter } from '@/common/router'
+import { updateTableInfo } from '@/common/tables'
+import { getcurrentMealTimeList } from '@/common/mealTime'
+import { errmsgOf, getTableBusinessData, modifyTableBackend, openTableBackend } from '@/api'
+import type { ModifyTableRequest, OpenTableRequest, SettingParamData, TableRecord } from '@/types'
+import {
+  LAST_MINUTE_LIST,
+  OPT_TYPE_LIST,
+  XF_MINUTE_LIST,
+  emptyOptState,
+  isFixedOff,
+  normaliseDeposit,
+  normaliseLastMinute,
+  normaliseLastMoney,
+  normaliseXfMinute,
+  pickLastMinute,
+  pickXfMinute,
+  validateForm,
+  type MinuteOption,
+  type OptOption,
+  type OptState,
+  type PromptMark,
+  type StopMark,
+} from './logic/optControl'
+import {
+  NO_PERSON,
+  applyBusinessData,
+  canCancelInstantBilling,
+  dxModeText,
+  formDefaults,
+  modifyTableBody,
+  openTableBody,
+  sectionsFor,
+  type BillRule,
+  type PayType,
+  type Person,
+} from './logic/form'
+
+export type PickerName = 'waiter' | 'saler' | 'pay' | 'rule' | 'opt' | 'xf' | 'last'
+
+const PRESS_GAP_MS = 2000
+
+export function useOperateTable(type: string, emitClose: () => void) {
+  const store = useStore()
+  const order = useOrderStore()
+  const pad = getDevice().$pad
+  // the record shown on the board: the guest count is typed straight into it
+  const table = store.tableParams as TableRecord
+  const editing = table.operate === 'editTable'
+  const login = store.loginRecord as { name?: string; server?: Person[]; saler?: Person[]; dxMode?: unknown }
+
+  const params = readJson<SettingParamData>(KEYS.settingParamData, {})
+  const sections = sectionsFor(readJson<unknown>(KEYS.softType, ''))
+  const payTypes = readJson<PayType[]>(KEYS.openTablePayType, [])
+  const waiters = Array.isArray(login.server) ? login.server : []
+  const salers = Array.isArray(login.saler) ? login.saler : []
+  const rules: BillRule[] = Array.isArray(table.kxjfgz) ? table.kxjfgz : []
+  const instantLocked = !canCancelInstantBilling(params)
+  const mealRaw = getDataSync(KEYS.mealTimeData)
+  const mealShown = mealRaw !== '[]' && mealRaw !== ''
+
+  const defaults = formDefaults(table, payTypes, getDataSync(KEYS.defaultPay), params)
+  const form = reactive({
+    waiter: { ...NO_PERSON } as Person,
+    salesman: { ...NO_PERSON } as Person,
+    yajin: (getDataSync(KEYS.defaultPayMoney) as number | string) || 0,
+    moneyType: defaults.moneyType as PayType | null,
+    billRule: defaults.billRule as BillRule | null,
+    ljjfCheck: true,
+    opt: defaults.opt as OptState,
+    mark: '',
+    mealName: mealShown ? (getcurrentMealTimeList(new Date())?.name ?? '') : '',
+  })
+  const saveTable = ref(type === '开台成功')
+  const successText = ref(type === '开台成功' ? '开台成功' : '')
+  const picker = ref<PickerName | null>(null)
+  const busy = ref(false)
+
+  const toast = (title: string, icon?: string) => store.showToast({ title, icon })
+  const setTitle = (t: string) => {
+    if (!pad) navigator.setTitle(t)
+  }
+
+  if (saveTable.value) setTitle('开台成功')
+  else setTitle(editing ? '修改桌台' : '开台')
+
+  async function loadBusinessData() {
+    try {
+      const reply = await getTableBusinessData({ ddNo: table.ddNo ?? '' })
+      const merged = applyBusinessData(
+        { people: table.numPeople, waiter: form.waiter, salesman: form.salesman, yajin: form.yajin, mark: form.mark, billRule: form.billRule, opt: form.opt, mealName: form.mealName },
+        reply.result ?? {},
+        { waiters, salers, rules },
+      )
+      table.numPeople = merged.people as number
+      Object.assign(form, {
+        waiter: merged.waiter,
+        salesman: merged.salesman,
+        yajin: merged.yajin,
+        mark: merged.mark,
+        billRule: merged.billRule,
+        opt: merged.opt,
+        mealName: merged.mealName,
+      })
+    } catch {
+      // the transport has shown the message; the form keeps its defaults
+    }
+  }
+  if (editing && !saveTable.value) void loadBusinessData()
+
+  // --- pickers: one open at a time; tapping a box toggles its own list
+  function togglePicker(name: PickerName) {
+    if (name === 'rule' && editing) return
+    if (name === 'opt' && isFixedOff(form.opt.optType)) return
+    picker.value = picker.value === name ? null : name
+  }
+
+  const lists = computed(() => ({
+    waiter: waiters,
+    saler: salers,
+    pay: payTypes,
+    rule: rules,
+    opt: OPT_TYPE_LIST,
+    xf: XF_MINUTE_LIST,
+    last: LAST_MINUTE_LIST,
+  }))
+
+  const idx = (list: { no?: unknown }[], no: unknown) => list.findIndex((e) => String(e.no) === String(no ?? ''))
+  const selectIdx = computed<Record<PickerName, number>>(() => ({
+    waiter: form.waiter.no ? idx(waiters, form.waiter.no) : -1,
+    saler: form.salesman.no ? idx(salers, form.salesman.no) : -1,
+    pay: form.moneyType ? idx(payTypes, form.moneyType.no) : -1,
+    rule: form.billRule ? rules.findIndex((r) => r.jfgzPk === form.billRule?.jfgzPk) : -1,
+    opt: OPT_TYPE_LIST.findIndex((o) => o.no === form.opt.optType.no),
+    xf: idx(XF_MINUTE_LIST, form.opt.xfMinute),
+    last: idx(LAST_MINUTE_LIST, form.opt.lastMinute),
+  }))
+
+  function choose(name: PickerName, option: unknown) {
+    picker.value = null
+    switch (name) {
+      case 'waiter':
+        form.waiter = option as Person
+        return
+      case 'saler':
+        form.salesman = option as Person
+        return
+      case 'pay':
+        form.moneyType = option as PayType
+        return
+      case 'rule':
+        form.billRule = option as BillRule
+        return
+      case 'opt':
+        form.opt = { ...form.opt, optType: option as OptOption }
+        return
+      case 'xf': {
+        const r = pickXfMinute(form.opt.xfMinute, form.opt.lastMinute, (option as MinuteOption).value)
+        form.opt.xfMinute = r.value
+        if (r.toast) toast(r.toast)
+        return
+      }
+      case 'last': {
+        const r = pickLastMinute(form.opt.xfMinute, (option as MinuteOption).value)
+        form.opt.lastMinute = r.value
+        if (r.toast) toast(r.toast)
+        return
+      }
+    }
+  }
+
+  // --- number fields: a number at once, tidied after the change is drawn
+  function inputPeople(text: string) {
+    table.numPeople = (text === '' ? '' : Number(text.replace(/\D/g, '').slice(0, 3)) || 0) as number
+  }
+  function inputDeposit(text: string) {
+    const r = normaliseDeposit(text)
+    form.yajin = r.now
+    void nextTick(() => (form.yajin = r.settled))
+  }
+  function inputLastMoney(text: string) {
+    const r = normaliseLastMoney(text, form.yajin)
+    form.opt.lastMoney = r.now
+    if (r.toast) {
+      toast(r.toast)
+      return
+    }
+    void nextTick(() => (form.opt.lastMoney = r.settled))
+  }
+  function inputXfMinute(text: string) {
+    const r = normaliseXfMinute(text)
+    form.opt.xfMinute = r.now
+    if (picker.value === 'xf' || picker.value === 'last') picker.value = null
+    void nextTick(() => (form.opt.xfMinute = r.settled))
+  }
+  function inputLastMinute(text: string) {
+    const r = normaliseLastMinute(text, form.opt.xfMinute)
+    form.opt.lastMinute = r.now
+    if (picker.value === 'xf' || picker.value === 'last') picker.value = null
+    if (r.toast) toast(r.toast)
+    void nextTick(() => (form.opt.lastMinute = r.settled))
+  }
+
+  function toggleStop(mark: StopMark) {
+    const list = form.opt.optCheck
+    form.opt.optCheck = list.includes(mark) ? list.filter((m) => m !== mark) : [...list, mark]
+  }
+  function togglePrompt(mark: PromptMark) {
+    const list = form.opt.optChkL
+    form.opt.optChkL = list.includes(mark) ? list.filter((m) => m !== mark) : [...list, mark]
+  }
+  function toggleInstant() {
+    if (!instantLocked) form.ljjfCheck = !form.ljjfCheck
+  }
+
+  // --- buttons
+  const lastPress: Record<string, number> = {}
+  function pressed(key: string): boolean {
+    const now = platform().timers.now()
+    if (lastPress[key] !== undefined && now - lastPress[key] < PRESS_GAP_MS) return false
+    lastPress[key] = now
+    return true
+  }
+
+  function values() {
+    return {
+      people: table.numPeople,
+      waiter: form.waiter,
+      salesman: form.salesman,
+      yajin: form.yajin,
+      moneyType: form.moneyType,
+      mark: form.mark,
+      billRule: form.billRule,
+      opt: form.opt,
+      immediately: instantLocked ? true : form.ljjfCheck,
+    }
+  }
+
+  function invalid(): boolean {
+    const reason = validateForm({
+      people: table.numPeople as number | string,
+      optType: form.opt.optType,
+      xfMinute: form.opt.xfMinute,
+      lastMinute: form.opt.lastMinute,
+      lastMoney: form.opt.lastMoney,
+      yajin: form.yajin,
+    })
+    if (reason) toast(reason)
+    return reason !== null
+  }
+
+  async function openTable(thenOrder: boolean) {
+    if (!pressed(thenOrder ? 'order' : 'open') || invalid()) return
+    const body = openTableBody(table, values()) as unknown as OpenTableRequest
+    body.people = Number(table.numPeople)
+    busy.value = true
+    try {
+      const reply = await openTableBackend(body)
+      table.ddNo = String(reply.result ?? '')
+      table.people = body.people
+      updateTableInfo(table, '1')
+      if (thenOrder) {
+        void useRouter(pad ? ROUTES.orderEmployee : ROUTES.order, {}, pad ? 'navigateTo' : 'redirectTo')
+        store.setShopButton('落单')
+        emitClose()
+        order.clearCart()
+        order.setOrderRemark(form.mark)
+      } else if (pad) {
+        emitClose()
+        store.openTableSuccess(true)
+      } else {
+        successText.value = '开台成功'
+        saveTable.value = true
+        setTitle('开台成功')
+      }
+    } catch (failure) {
+      const msg = errmsgOf(failure)
+      if (msg) toast(msg)
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function saveEdit() {
+    if (!pressed('save') || invalid()) return
+    const body = modifyTableBody(table, values()) as unknown as ModifyTableRequest
+    body.people = Number(table.numPeople)
+    body.yajin = String(form.yajin)
+    busy.value = true
+    try {
+      await modifyTableBackend(body)
+      if (pad) {
+        emitClose()
+        toast(`${table.tableName ?? ''}\t修改桌台成功`, 'success')
+      } else {
+        successText.value = '修改桌台成功'
+        saveTable.value = true
+        setTitle('修改桌台成功')
+      }
+    } catch {
+      // the form stays; the transport has shown the message
+    } finally {
+      busy.value = false
+    }
+  }
+
+  function leftButton() {
+    if (editing) {
+      if (!pressed('cancel')) return
+      if (pad) emitClose()
+      else void navigator.navigateBack(1).catch(() => {})
+      return
+    }
+    void openTable(true)
+  }
+
+  function rightButton() {
+    if (editing) void saveEdit()
+    else void openTable(false)
+  }
+
+  // success screen (phone)
+  function backToBoard() {
+    store.setShopButton('落单')
+    // the board is the page below; going back to it keeps one board on the stack
+    void navigator.navigateBack(1).catch(() => useRouter(ROUTES.table, {}, 'reLaunch'))
+  }
+  function goOrder() {
+    store.setShopButton('落单')
+    void useRouter(ROUTES.order, {}, 'redirectTo')
+  }
+
+  return {
+    pad,
+    table,
+    editing,
+    login,
+    sections,
+    instantLocked,
+    mealShown,
+    form,
+    emptyOpt: emptyOptState,
+    saveTable,
+    successText,
+    picker,
+    busy,
+    lists,
+    selectIdx,
+    dxText: computed(() => dxModeText(table.dxMode, login.dxMode)),
+    togglePicker,
+    choose,
+    inputPeople,
+    inputDeposit,
+    inputLastMoney,
+    inputXfMinute,
+    inputLastMinute,
+    toggleStop,
+    togglePrompt,
+    toggleInstant,
+    leftButton,
+    rightButton,
+    backToBoard,
+    goOrder,
+  }
+}

@@ -1,0 +1,42 @@
+// Bringing the board's records up to a refreshed list without replacing them: tiles whose data did
+// not change keep their record and are not redrawn, and the selected record stays the store's one.
+import { toRaw } from 'vue'
+
+type Rec = object
+
+/** Fields the board itself keeps on a record between refreshes. */
+const KEPT = new Set(['check', 'operate'])
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true
+  if (a && b && typeof a === 'object' && typeof b === 'object') return JSON.stringify(a) === JSON.stringify(b)
+  return false
+}
+
+/** Writes into `target` (possibly reactive) only the fields that differ from `source`. */
+export function patchRecord(target: Rec, source: Rec): void {
+  const raw = toRaw(target) as Record<string, unknown>
+  const src = source as Record<string, unknown>
+  const dst = target as Record<string, unknown>
+  for (const key of Object.keys(src)) {
+    if (KEPT.has(key)) continue
+    if (!sameValue(raw[key], src[key])) dst[key] = src[key]
+  }
+  for (const key of Object.keys(raw)) {
+    if (!KEPT.has(key) && !(key in src)) delete dst[key]
+  }
+}
+
+/**
+ * The current list patched in place when it holds the same tables in the same order, else the
+ * fresh list itself.
+ */
+export function patchTables<T extends { csId?: unknown }>(current: T[], fresh: T[]): T[] {
+  if (current.length !== fresh.length) return fresh
+  const raw = toRaw(current)
+  for (let i = 0; i < raw.length; i++) {
+    if (String(toRaw(raw[i]).csId) !== String(fresh[i].csId)) return fresh
+  }
+  for (let i = 0; i < current.length; i++) patchRecord(current[i], fresh[i])
+  return current
+}

@@ -1,0 +1,465 @@
+// The table board's state and actions. The page and its parts only render this and forward taps.
+import { ref, shallowRef, toRaw } from 'vue'
+import { useStore } from '@/store'
+import { useOrderStore } from '@/store/m_order'
+import { getDevice } from '@/common/globalData'
+import { KEYS } from '@/common/storageKeys'
+import { ROUTES } from '@/common/routes'
+import { TABLE_LOG } from '@/common/logLabels'
+import { getDataSync, readJson, setDataSync } from '@/common/storage'
+import { setLog } from '@/common/log'
+import { getLogOut } from '@/common/logout'
+import { useRouter } from '@/common/router'
+import { timestampFormat } from '@/common/dates'
+import { updateTableInfo } from '@/common/tables'
+import { computedTableData } from '@/common/baseDataTables'
+import { startFullRefresh, updateTableParams } from '@/common/version'
+import {
+  disasterBackend,
+  getAllTableStatus,
+  getBillsInfo,
+  getDataVersion,
+  getSettingParamData,
+  logout,
+  mergerBackend,
+  openTableBackend,
+} from '@/api'
+import type { AreaRecord, OpenTableRequest, SettingParamData, StatusColorEntry, TableRecord, VersionRecord } from '@/types'
+import {
+  buildAreas,
+  buildStates,
+  filterTables,
+  isBusy,
+  markSelected,
+  reselectByCsId,
+  searchTables,
+  type AreaEntry,
+  type StatusEntry,
+} from './logic/board'
+import { CLEAN_CONFIRM, menuDecision, openDecision, padMenuDecision, type Decision } from './logic/operations'
+import { chosenForMerge, mergeBody, mergeCandidates, type MergeCandidate } from './logic/merge'
+import { reserveOpenBody } from './logic/reservation'
+import { patchTables } from './logic/patch'
+
+export const STATUS_REQUEST = { status: '-1', qyNo: '', allType: '0' } as const
+export const REFRESH_MS = 5000
+
+export interface BoardTimers {
+  setTimeout(fn: () => void, ms: number): number
+  setInterval(fn: () => void, ms: number): number
+  clearInterval(h: number): void
+}
+
+function storedDeviceNo(): string {
+  const setting = getDataSync(KEYS.setting)
+  if (setting && typeof setting === 'object' && 'localCode' in setting) return String((setting as { localCode: unknown }).localCode ?? '')
+  return ''
+}
+
+function versionOf(v: unknown, field: keyof VersionRecord): unknown {
+  return v && typeof v === 'object' ? (v as VersionRecord)[field] : undefined
+}
+
+export function useBoard(timers: BoardTimers) {
+  const store = useStore()
+  const order = useOrderStore()
+  const pad = getDevice().$pad
+
+  /** Every table as stored; the tiles are views of these same records. */
+  const allTables = ref<TableRecord[]>([])
+  const tableData = shallowRef<TableRecord[]>([])
+  const tableArea = shallowRef<AreaEntry[]>([])
+  const tableState = shallowRef<StatusEntry[]>([])
+  const areaIdx = ref('')
+  const stateIdx = ref('-1')
+  const areaTitle = ref('全部')
+  const stateTitle = ref('全部')
+  const keyword = ref('')
+  const padAreaIndex = ref(0)
+  const checRow = shallowRef<TableRecord | null>(null)
+
+  const showMenuDialog = ref(false)
+  const showOpenTable = ref(false)
+  const showMerge = ref(false)
+  const mergeList = ref<MergeCandidate[]>([])
+  const showProgress = ref(false)
+  const showReserve = ref(false)
+  const showAccount = ref(false)
+  const settingParamData = shallowRef<SettingParamData>({})
+  let timer: number | null = null
+
+  const toast = (title: string, icon?: string) => store.showToast({ title, icon })
+
+  /** Loading the stored data. */
+  function loadStored() {
+    tableArea.value = buildAreas(readJson<AreaRecord[]>(KEYS.tableArea, []))
+    tableState.value = buildStates(readJson<StatusColorEntry[]>(KEYS.tableStatus, []))
+    const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
+    allTables.value = Array.isArray(stored) ? stored : []
+    tableData.value = allTables.value.slice()
+  }
+
+  function applyFilter() {
+    tableData.value = filterTables(allTables.value, areaIdx.value, stateIdx.value)
+  }
+
+  function writeStoredList() {
+    setDataSync(KEYS.tableAllData, JSON.stringify(toRaw(allTables.value).map((t) => toRaw(t))))
+  }
+
+  function stopTimer() {
+    if (timer !== null) timers.clearInterval(timer)
+    timer = null
+  }
+
+  function startTimer() {
+    stopTimer()
+    timer = timers.setInterval(() => void getNewestTableState(), REFRESH_MS)
+  }
+
+  /** Status refresh. */
+  async function getNewestTableState(): Promise<void> {
+    try {
+      const reply = await getAllTableStatus({ ...STATUS_REQUEST })
+      const fresh = computedTableData(reply.result)
+      allTables.value = patchTables(allTables.value, fresh)
+      applyFilter()
+      const selected = reselectByCsId(tableData.value, store.tableParams.csId)
+      // the selection mark lives on the shared records; tiles hidden by the filter stay unmarked
+      if (selected) {
+        for (const t of allTables.value) if (t.check && t !== selected) t.check = false
+        store.setConsumeTableData({ totalMoney: selected.totalMoney })
+      } else {
+        for (const t of allTables.value) if (t.check) t.check = false
+      }
+    } catch {
+      if (pad) stopTimer()
+      const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
+      allTables.value = Array.isArray(stored) ? stored : []
+      tableData.value = allTables.value.slice()
+    }
+  }
+
+  function resetFilter() {
+    areaIdx.value = ''
+    stateIdx.value = '-1'
+    padAreaIndex.value = 0
+    areaTitle.value = '全部'
+    stateTitle.value = '全部'
+    keyword.value = ''
+  }
+
+  /** "刷新" / the phone's refresh icon. */
+  async function versionCheck(): Promise<void> {
+    resetFilter()
+    order.setLoadingMask(true)
+    try {
+      const reply = await getDataVersion({ deviceNo: storedDeviceNo() })
+      const server = reply.result
+      if (versionOf(server, 'tableVersion') === versionOf(store.currentVersion, 'tableVersion')) {
+        await getNewestTableState()
+      } else {
+        store.setLineProgress(0)
+        setLog(TABLE_LOG.updateTableBase, '')
+        store.setCurrentVersion(server)
+        void updateTableParams()
+        timers.setTimeout(loadStored, 100)
+      }
+    } catch (failure) {
+      setLog(TABLE_LOG.versionFailed, failure)
+    }
+    timers.setTimeout(() => order.setLoadingMask(false), 100)
+  }
+
+  /** "更新数据". */
+  function dataUpdate() {
+    showAccount.value = false
+    showProgress.value = true
+    resetFilter()
+    startFullRefresh()
+  }
+
+  function selectRow(row: TableRecord) {
+    checRow.value = row
+    store.setTableParams(row)
+    showAccount.value = false
+    markSelected(allTables.value, row.id)
+    writeStoredList()
+    if (isBusy(row.status)) {
+      store.setShopButton('点单')
+      if (order.cart.length) order.clearCart()
+      store.setConsumeTableData({ totalMoney: row.totalMoney })
+    } else {
+      store.setShopButton('开台')
+      store.setConsumeTableData({ totalMoney: '0' })
+    }
+  }
+
+  function longPressRow(row: TableRecord) {
+    showAccount.value = false
+    checRow.value = row
+    store.setTableParams(row)
+    showMenuDialog.value = true
+    markSelected(allTables.value, row.id)
+    writeStoredList()
+  }
+
+  function selectedTable(): TableRecord | null {
+    const t = store.tableParams as TableRecord
+    return t && t.no !== undefined ? t : null
+  }
+
+  async function showReservation(t: TableRecord) {
+    if (!t.ydInfo) return
+    t.ydInfo.time = timestampFormat(Number(t.ydInfo.ydTime)) || ''
+    try {
+      const reply = await getSettingParamData()
+      settingParamData.value = reply.result ?? {}
+      setDataSync(KEYS.settingParamData, JSON.stringify(settingParamData.value))
+    } catch {
+      settingParamData.value = readJson<SettingParamData>(KEYS.settingParamData, {})
+    }
+    showReserve.value = true
+  }
+
+  function openForm(t: TableRecord, operate: 'openTable' | 'editTable') {
+    t.operate = operate
+    if (pad) showOpenTable.value = true
+    else void useRouter(ROUTES.editTable)
+    showMenuDialog.value = false
+  }
+
+  async function consumeQuery(t: TableRecord) {
+    try {
+      const reply = await getBillsInfo({ tableNo: t.no, ddNo: t.ddNo ?? '' })
+      void useRouter(ROUTES.reviewConsume, reply.result)
+    } catch {
+      // the transport has shown the server's message
+    }
+  }
+
+  function carryOut(d: Decision, t: TableRecord) {
+    switch (d.kind) {
+      case 'toast':
+        toast(d.title)
+        return
+      case 'confirmClean':
+        store.openCustomPopup({ title: CLEAN_CONFIRM, provider: 'clear-open' })
+        return
+      case 'reserve':
+        void showReservation(t)
+        return
+      case 'form':
+        openForm(t, d.operate)
+        return
+      case 'order':
+        store.setTableParams(t)
+        store.setShopButton('落单')
+        void useRouter(pad ? ROUTES.orderEmployee : ROUTES.order)
+        showMenuDialog.value = false
+        return
+      case 'consume':
+        void consumeQuery(t)
+        return
+      case 'merge':
+        mergeList.value = mergeCandidates(t, tableData.value)
+        showMerge.value = true
+        return
+      case 'confirmClear':
+        store.openCustomPopup({ title: d.title, provider: 'cancelTable' })
+        return
+      default:
+        return
+    }
+  }
+
+  /** `menuClick` with an operation's label. */
+  function menuClick(label: string, skipReserve = false) {
+    showReserve.value = false
+    const t = selectedTable()
+    if (!t) return
+    carryOut(menuDecision(label, t, pad, skipReserve), t)
+  }
+
+  /** The tablet bar's entries. */
+  function ipadMenuClick(label: string, type: 'menu' | 'childMenu') {
+    const d = padMenuDecision(selectedTable(), type, label)
+    if (d.kind === 'run') menuClick(d.label)
+    else if (d.kind === 'toast') toast(d.title)
+  }
+
+  async function clearTable() {
+    const t = selectedTable()
+    if (!t) return
+    try {
+      await disasterBackend({ tableNo: t.no, ddNo: t.ddNo ?? '' })
+      toast(`“${t.no} ${t.name}”消台成功`, 'success')
+      if (!pad) void getNewestTableState()
+      store.setShopButton('开台')
+      showMenuDialog.value = false
+    } catch {
+      // the transport has shown the server's message
+    }
+  }
+
+  async function mergeEnsure(chosen: MergeCandidate[]) {
+    const picked = chosen.length ? chosen : chosenForMerge(mergeList.value)
+    if (!picked.length) {
+      toast('请选择要合并的桌台')
+      return
+    }
+    const t = selectedTable()
+    if (!t) return
+    try {
+      await mergerBackend(mergeBody(t, picked))
+      toast('并台成功', 'success')
+      showMenuDialog.value = false
+      void getNewestTableState()
+    } catch {
+      // the transport has shown the server's message
+    }
+    showMerge.value = false
+  }
+
+  /** Answers of the shared confirmation popup. */
+  function popupHandler(e: { res: string; provider?: string }) {
+    store.openCustomPopup(false)
+    if (e.res !== 'ensure') return
+    const t = selectedTable()
+    if (e.provider === 'cancelTable') void clearTable()
+    else if (e.provider === 'pad-black-out') {
+      logout().catch(() => {})
+      void getLogOut()
+    } else if (e.provider === 'clear-open' && t) {
+      const d = openDecision({ ...t, status: '0' }, 'open', pad)
+      if (d.kind === 'form') openForm(t, 'openTable')
+    }
+  }
+
+  function askSignOut() {
+    showAccount.value = false
+    store.openCustomPopup({ title: '是否确认退出登录？', provider: 'pad-black-out' })
+  }
+
+  /** Reservation opening (`openTableFn`). */
+  async function reserveOpen() {
+    const t = selectedTable()
+    if (!t) return
+    const body = reserveOpenBody(t, settingParamData.value.optControl) as OpenTableRequest
+    body.people = Number(t.numPeople)
+    try {
+      const reply = await openTableBackend(body)
+      t.ddNo = String(reply.result)
+      t.people = body.people
+      updateTableInfo(t, '1')
+      if (pad) store.openTableSuccess(true)
+      else {
+        store.setTableParams(t)
+        void useRouter(ROUTES.editTable, '开台成功')
+      }
+      showReserve.value = false
+    } catch {
+      // the dialog stays open; the transport has shown the server's message
+    }
+  }
+
+  // tablet area tabs
+  function selectArea(index: number) {
+    padAreaIndex.value = index
+    areaIdx.value = tableArea.value[index]?.no ?? ''
+    applyFilter()
+  }
+
+  function selectStatus(no: string) {
+    stateIdx.value = no
+    applyFilter()
+  }
+
+  // phone filter panel
+  function chooseArea(a: AreaEntry) {
+    areaIdx.value = a.no
+    areaTitle.value = a.name
+  }
+  function chooseState(s: StatusEntry) {
+    stateIdx.value = s.no
+    stateTitle.value = s.status
+  }
+  function confirmFilter() {
+    applyFilter()
+    markSelected(tableData.value, null)
+  }
+  function search() {
+    tableData.value = searchTables(allTables.value, keyword.value)
+  }
+  function searchCleared() {
+    tableData.value = allTables.value.slice()
+  }
+
+  function onTableSuccess() {
+    showOpenTable.value = false
+    const t = store.tableParams
+    toast(`${t.tableName ?? ''}\t开台成功`, 'success')
+    store.openTableSuccess(false)
+    store.setShopButton('点单')
+  }
+
+  /** Each time the board is shown (after the login check). */
+  function startBoard(measure: () => number) {
+    if (pad) {
+      order.getRigthWidth(measure())
+      startTimer()
+    }
+    order.setCartShowMode(true)
+    showOpenTable.value = false
+    if (!pad) void getNewestTableState()
+  }
+
+  return {
+    pad,
+    allTables,
+    tableData,
+    tableArea,
+    tableState,
+    areaIdx,
+    stateIdx,
+    areaTitle,
+    stateTitle,
+    keyword,
+    padAreaIndex,
+    checRow,
+    showMenuDialog,
+    showOpenTable,
+    showMerge,
+    mergeList,
+    showProgress,
+    showReserve,
+    showAccount,
+    settingParamData,
+    loadStored,
+    applyFilter,
+    getNewestTableState,
+    versionCheck,
+    dataUpdate,
+    selectRow,
+    longPressRow,
+    menuClick,
+    ipadMenuClick,
+    mergeEnsure,
+    popupHandler,
+    askSignOut,
+    reserveOpen,
+    selectArea,
+    selectStatus,
+    chooseArea,
+    chooseState,
+    resetFilter,
+    confirmFilter,
+    search,
+    searchCleared,
+    onTableSuccess,
+    startBoard,
+    stopTimer,
+  }
+}
+
+export type Board = ReturnType<typeof useBoard>
