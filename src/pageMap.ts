@@ -6,11 +6,11 @@ import { ROUTES } from '@/common/routes'
 const placeholder = () => import('./components/PagePlaceholder.vue')
 
 export const pageMap: PageMap = {
-  [ROUTES.table]: { title: '', ownBar: true, load: placeholder },
+  [ROUTES.table]: { title: '', ownBar: true, load: () => import('./pages/table/index.vue') },
   [ROUTES.login]: { title: '登录', ownBar: true, load: placeholder },
   [ROUTES.setting]: { title: '设置', ownBar: true, load: () => import('./pages/setting/index.vue') },
   [ROUTES.order]: { title: '', ownBar: true, load: placeholder },
-  [ROUTES.editTable]: { title: '修改桌台', ownBar: false, load: placeholder },
+  [ROUTES.editTable]: { title: '修改桌台', ownBar: false, load: () => import('./pages/order/editTable/editTable.vue') },
   [ROUTES.selectTable]: { title: '选择桌台', ownBar: true, load: placeholder },
   [ROUTES.reviewConsume]: { title: '消费查询', ownBar: false, load: placeholder },
   [ROUTES.log]: { title: '查看日志', ownBar: false, load: placeholder },
