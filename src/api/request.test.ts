@@ -7,6 +7,7 @@ import { createWebHttp } from '@/platform/web/http'
 import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
 import { TRANSPORT_LOG } from '@/common/logLabels'
+import { MASK } from '@/common/log'
 import {
   BaseServer,
   LenientRequest,
@@ -153,6 +154,7 @@ describe('sending', () => {
     expect(log).toContain('A01')
     expect(log).toContain('001')
     expect(log).not.toContain('secret-1')
+    expect(log).toContain(`\\"pwd\\":\\"${MASK}\\"`)
     expect(log).toContain('请求时间：')
     expect(countEntries(TRANSPORT_LOG.request)).toBe(1)
   })
