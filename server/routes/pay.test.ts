@@ -87,6 +87,9 @@ describe('shown code', () => {
     const page = await f.app.inject({ method: 'GET', url: `${REST_ROOT}/pay/qr/${outTradeNo}` })
     expect(page.statusCode).toBe(200)
     expect(page.body).toContain('¥88.00')
+    const unknown = await f.app.inject({ method: 'GET', url: `${REST_ROOT}/pay/qr/LP404` })
+    expect(unknown.statusCode).toBe(404)
+    expect(unknown.body).toContain('支付信息不存在')
 
     const second = (await f.post('/app/pay/reverseScan', { ddNo, totalMoney: '88.00', ptType: 0 })).json.result as { outTradeNo: string }
     expect(await statuses(outTradeNo, 1)).toEqual([2])
