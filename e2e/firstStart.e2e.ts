@@ -1,17 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
-import { currentRoute, openApp, readStorage, screenshot, waitForRoute } from './support'
+import type { Page, Response } from 'playwright-core'
+import { currentRoute, openApp, readStorage, resetDemoShop, savedDemoSettings, screenshot, waitForRoute } from './support'
 
 const DEFAULT_CONNECTION = { ipAddress: '192.168.1.66', localCode: '001', localIP: '', ccode: '', port: '' }
-
-// Requests the app sends to a store server (any of its roots).
-function watchStoreRequests(page: Page): string[] {
-  const seen: string[] = []
-  page.on('request', (req) => {
-    if (/\/Yrk(AppBase|RestFul)Server\//.test(req.url())) seen.push(req.url())
-  })
-  return seen
-}
 
 // The shell marks the presentation it decided on the root element.
 async function presentation(page: Page): Promise<{ pad: boolean; phone: boolean; landscape: boolean }> {
@@ -27,28 +18,26 @@ async function presentation(page: Page): Promise<{ pad: boolean; phone: boolean;
 
 describe('first start on a fresh device', () => {
   it('phone: stores the default connection record and opens the settings page', async () => {
-    const { page, errors } = await openApp('phone')
-    const storeRequests = watchStoreRequests(page)
+    const { page, errors, storeCalls } = await openApp('phone')
     await waitForRoute(page, '/pages/setting/index')
     await page.getByText('设置', { exact: true }).first().waitFor()
     await expect.poll(() => readStorage(page, 'setting')).toEqual(DEFAULT_CONNECTION)
     expect(await presentation(page)).toEqual({ pad: false, phone: true, landscape: false })
     // settings never saved: no version check goes out
     await page.waitForTimeout(500)
-    expect(storeRequests.filter((u) => u.includes('getDataVersion'))).toEqual([])
+    expect(storeCalls.filter((c) => c.path.includes('getDataVersion'))).toEqual([])
     await screenshot(page, 'firstStart-phone')
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 
   it('tablet: stores the default connection record and stays on the entry page in landscape', async () => {
-    const { page, errors } = await openApp('tablet')
-    const storeRequests = watchStoreRequests(page)
+    const { page, errors, storeCalls } = await openApp('tablet')
     await expect.poll(() => readStorage(page, 'setting')).toEqual(DEFAULT_CONNECTION)
     await expect.poll(() => presentation(page)).toEqual({ pad: true, phone: false, landscape: true })
     await page.waitForTimeout(500)
     // the launch itself opens no settings page on a tablet; the board may lead on to sign-in
     expect(['/pages/table/index', '/pages/login/index', '']).toContain(currentRoute(page))
-    expect(storeRequests.filter((u) => u.includes('getDataVersion'))).toEqual([])
+    expect(storeCalls.filter((c) => c.path.includes('getDataVersion'))).toEqual([])
     await screenshot(page, 'firstStart-tablet')
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
@@ -59,5 +48,19 @@ describe('first start on a fresh device', () => {
     await waitForRoute(page, '/pages/setting/index')
     await page.waitForTimeout(300)
     expect(await readStorage(page, 'setting')).toEqual(stored)
+  })
+
+  it('a device set up in demo mode checks the data versions with the demo store server at start', async () => {
+    expect(await resetDemoShop()).toEqual({ shopNo: '20015281' })
+    let versionReply: Promise<Response> | null = null
+    await openApp('tablet', {
+      storage: savedDemoSettings(),
+      onPage: (page) => {
+        versionReply = page.waitForResponse((res) => res.url().includes('getDataVersion'), { timeout: 15_000 })
+      },
+    })
+    const reply = await versionReply!
+    expect(reply.status()).toBe(200)
+    expect(await reply.json()).toMatchObject({ errcode: '0' })
   })
 })

@@ -3,15 +3,13 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import type { StoreServer, StoreServerOptions } from '../server/app'
 import { DIST, ROOT, distIsStale, runViteBuild } from './appBuild'
 import { startStaticServer } from './staticServer'
 
-interface RunningStore {
-  close(): unknown
-  ports?: unknown
-}
+type RunningStore = StoreServer
 
-type StartStoreServer = (options: Record<string, unknown>) => Promise<RunningStore>
+type StartStoreServer = (options: StoreServerOptions) => Promise<StoreServer>
 
 const host = process.env.APP_HOST || '127.0.0.1'
 const port = Number(process.env.APP_PORT || 8080)
@@ -25,14 +23,6 @@ async function loadStoreServer(): Promise<StartStoreServer | null> {
   return typeof mod.startStoreServer === 'function' ? mod.startStoreServer : null
 }
 
-function describePorts(ports: unknown): string {
-  if (ports && typeof ports === 'object') {
-    return Object.entries(ports as Record<string, unknown>)
-      .map(([name, p]) => `${name} ${String(p)}`)
-      .join(', ')
-  }
-  return '19900, 25823 (base), 22435 (demo shop)'
-}
 
 async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`APP_PORT=${process.env.APP_PORT} is not a port`)
@@ -45,13 +35,16 @@ async function main(): Promise<void> {
   let store: RunningStore | null = null
   const startStore = skipStore ? null : await loadStoreServer()
   if (startStore) {
-    // The app's own origin must be allowed to call the store server from the browser.
-    const origins = [web.url, `http://127.0.0.1:${web.port}`, process.env.STORE_CORS_ORIGINS]
-      .filter(Boolean)
-      .join(',')
-    process.env.STORE_CORS_ORIGINS = origins
+    // The app's own origin must be allowed to call the store server from the browser; the server's
+    // default list allows every loopback origin, a configured list gets the app's address added.
+    const configured = process.env.STORE_CORS_ORIGINS?.split(',').map((s) => s.trim()).filter(Boolean)
+    const corsOrigins = configured
+      ? [...configured, web.url]
+      : host === '127.0.0.1'
+        ? undefined
+        : ['http://127.0.0.1:*', web.url]
     try {
-      store = await startStore({})
+      store = await startStore(corsOrigins ? { corsOrigins } : {})
     } catch (err) {
       await web.close()
       throw err
@@ -60,13 +53,15 @@ async function main(): Promise<void> {
 
   const account = process.env.DEMO_ACCOUNT || '8888'
   const password = process.env.DEMO_PASSWORD || '8888'
-  const storeHost = process.env.STORE_HOST || '127.0.0.1'
   console.log('')
   console.log(`岚铺助手 is running: ${web.url}/`)
   if (store) {
-    console.log(`Demo store server on ${storeHost}: ports ${describePorts(store.ports)}`)
-    console.log(`  base root  http://${storeHost}:19900/YrkAppBaseServer (demo mode: port 25823)`)
-    console.log(`  demo shop  20015281, rest root http://${storeHost}:22435/YrkRestFulServer`)
+    const [basePort, demoBasePort] = store.ports.base
+    console.log(`Demo store server on ${store.host}:`)
+    console.log(`  base root  http://${store.host}:${basePort}/YrkAppBaseServer (demo mode: port ${demoBasePort})`)
+    for (const [shopNo, p] of Object.entries(store.ports.shops)) {
+      console.log(`  shop ${shopNo}  rest root http://${store.host}:${p}/YrkRestFulServer`)
+    }
     console.log(`  database   ${process.env.STORE_DB || '.data/store.db'}`)
     console.log(`Demo account: ${account}  password: ${password}`)
     console.log('In the app\'s settings choose the demo mode, save, then sign in with the demo account.')

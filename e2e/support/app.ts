@@ -50,13 +50,29 @@ export interface OpenAppOptions {
   hash?: string
   /** Key/value storage the app finds at its start, values as the app itself stores them (records, lists, texts). */
   storage?: Record<string, unknown>
+  /** Called with the new page before the app is loaded, to listen from its very first request. */
+  onPage?: (page: Page) => void
 }
+
+/** One request of the app to a store server root, recorded from the app's first moment. */
+export interface StoreCall {
+  method: string
+  url: string
+  /** the path after the root, e.g. "/app/getDataVersion" */
+  path: string
+  /** 0 while no reply has come (or the request failed) */
+  status: number
+}
+
+const STORE_ROOT = /\/(YrkAppBaseServer|YrkRestFulServer)(\/[^?#]*)/
 
 export interface OpenedApp {
   page: Page
   context: BrowserContext
   /** Uncaught page errors and console errors, for assertions and failure reports. */
   errors: string[]
+  /** Every request the app sent to a store server, in order. */
+  storeCalls: StoreCall[]
 }
 
 /** Opens the app in a new, empty browser context of the profile; it is closed after the test. */
@@ -86,8 +102,22 @@ export async function openApp(profile: ProfileName, options: OpenAppOptions = {}
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
   })
+  const storeCalls: StoreCall[] = []
+  const pending = new Map<unknown, StoreCall>()
+  page.on('request', (req) => {
+    const m = STORE_ROOT.exec(req.url())
+    if (!m || req.method() === 'OPTIONS') return
+    const call: StoreCall = { method: req.method(), url: req.url(), path: m[2], status: 0 }
+    storeCalls.push(call)
+    pending.set(req, call)
+  })
+  page.on('response', (res) => {
+    const call = pending.get(res.request())
+    if (call) call.status = res.status()
+  })
+  options.onPage?.(page)
   await page.goto(appAddress(options.hash), { waitUntil: 'load' })
-  return { page, context, errors }
+  return { page, context, errors, storeCalls }
 }
 
 /** The route part of the page's address: "#/pages/setting/index?data=..." -> "/pages/setting/index". */

@@ -1,20 +1,21 @@
 // Once per end-to-end run: build the app, serve dist/ on a free loopback port and start the demo store
 // server in this process. The store server keeps its fixed ports (the app builds its addresses from them),
 // so runs on one machine take turns through a lock.
-import { existsSync } from 'node:fs'
+import { createWriteStream, existsSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
+import type { StoreServer, StoreServerOptions } from '../../server/app'
 import type { TestProject } from 'vitest/node'
 import { DIST, ROOT, runViteBuild } from '../../scripts/appBuild'
 import { startStaticServer, type StaticServer } from '../../scripts/staticServer'
 import { acquireRunLock, assertPortsFree } from './runLock'
 import { STORE_BASE_URL, STORE_PORTS } from './storeServer'
 
-interface RunningStore {
-  close(): unknown
-}
+const ARTIFACTS = join(ROOT, 'e2e', '.artifacts')
 
-type StartStoreServer = (options: Record<string, unknown>) => Promise<RunningStore>
+type RunningStore = StoreServer
+
+type StartStoreServer = (options: StoreServerOptions) => Promise<StoreServer>
 
 async function loadStoreServer(): Promise<StartStoreServer | null> {
   const appPath = join(ROOT, 'server', 'app.ts')
@@ -27,8 +28,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const releaseLock = await acquireRunLock()
   let web: StaticServer | null = null
   let store: RunningStore | null = null
+  let closeLog: () => Promise<void> = async () => {}
   const teardown = async () => {
     await Promise.resolve(store?.close()).catch(() => {})
+    await closeLog()
     await web?.close().catch(() => {})
     releaseLock()
   }
@@ -45,11 +48,19 @@ export default async function setup(project: TestProject): Promise<() => Promise
     const startStoreServer = await loadStoreServer()
     if (startStoreServer) {
       await assertPortsFree(STORE_PORTS)
-      process.env.STORE_DB = ':memory:'
-      const origins = [web.url, process.env.STORE_CORS_ORIGINS].filter(Boolean).join(',')
-      process.env.STORE_CORS_ORIGINS = origins
-      store = await startStoreServer({ db: ':memory:', host: '127.0.0.1', corsOrigins: origins.split(',') })
-      console.log(`[e2e] demo store server on ${STORE_BASE_URL} (ports ${STORE_PORTS.join(', ')})`)
+      mkdirSync(ARTIFACTS, { recursive: true })
+      const logPath = join(ARTIFACTS, 'store-server.log')
+      const log = createWriteStream(logPath, { flags: 'w' })
+      closeLog = () => new Promise<void>((done) => log.end(() => done()))
+      store = await startStoreServer({
+        dbPath: ':memory:',
+        host: '127.0.0.1',
+        basePorts: [STORE_PORTS[0], STORE_PORTS[1]],
+        // the server's own default already allows every loopback origin; a configured list gets ours added
+        ...(process.env.STORE_CORS_ORIGINS ? { corsOrigins: [...process.env.STORE_CORS_ORIGINS.split(','), web.url] } : {}),
+        log: (line: string) => log.write(line.endsWith('\n') ? line : `${line}\n`),
+      })
+      console.log(`[e2e] demo store server on ${STORE_BASE_URL} (ports ${STORE_PORTS.join(', ')}), log in ${logPath}`)
     } else {
       console.log('[e2e] server/app.ts not present yet: running without the demo store server')
     }

@@ -9,6 +9,7 @@ export {
   waitForRoute,
   type OpenAppOptions,
   type OpenedApp,
+  type StoreCall,
 } from './app'
 export { PROFILES, type ProfileName } from './browser'
 export { decodeStored, encodeStored } from './storage'

@@ -12,7 +12,11 @@ export function storeServerRunning(): boolean {
   return inject('e2eStoreRunning')
 }
 
-/** POSTs to the store server's test control interface ("/__control/<action>") and returns its JSON reply. */
+/**
+ * POSTs to the store server's test control interface ("/__control/<action>", e.g. "reset", "nextPayment",
+ * "expireSessions", "bumpVersion", "tableStatus") and returns the `result` of its envelope;
+ * throws when the server refuses (HTTP error or an `errcode` other than "0").
+ */
 export async function control(action: string, body: Record<string, unknown> = {}): Promise<unknown> {
   if (!storeServerRunning()) throw new Error('the demo store server is not running in this end-to-end run')
   const res = await fetch(`${STORE_BASE_URL}/__control/${action}`, {
@@ -22,11 +26,17 @@ export async function control(action: string, body: Record<string, unknown> = {}
   })
   const text = await res.text()
   if (!res.ok) throw new Error(`/__control/${action} answered ${res.status}: ${text}`)
+  let reply: unknown
   try {
-    return JSON.parse(text) as unknown
+    reply = JSON.parse(text) as unknown
   } catch {
-    return text
+    throw new Error(`/__control/${action} answered no JSON: ${text}`)
   }
+  const envelope = reply as { errcode?: unknown; errmsg?: unknown; result?: unknown }
+  if (envelope.errcode !== undefined && envelope.errcode !== '0') {
+    throw new Error(`/__control/${action} refused: ${String(envelope.errcode)} ${String(envelope.errmsg ?? '')}`)
+  }
+  return envelope.result
 }
 
 /** Puts the demo shop back to its seeded state (tables, bills, sessions). */
