@@ -130,6 +130,19 @@ export function seedReservations(shop: ShopContext, rng: Rng, tables: readonly s
   })
 }
 
+// Hashing is slow on purpose; a process that seeds again and again (tests, resets) hashes each seeded
+// account once and keeps the salted result, so every account still has its own salt.
+const seededHashes = new Map<string, string>()
+function seedHash(password: string, slot: number): string {
+  const key = `${slot}\u0000${password}`
+  let h = seededHashes.get(key)
+  if (!h) {
+    h = hashPassword(password)
+    seededHashes.set(key, h)
+  }
+  return h
+}
+
 export function seedFrontDesk(shop: ShopContext, rng: Rng, demoAccount: string, demoPassword: string): void {
   const params: [string, unknown][] = [
     ['i_app_show_item_type', '0'],
@@ -155,12 +168,12 @@ export function seedFrontDesk(shop: ShopContext, rng: Rng, demoAccount: string, 
   ]
   const insertStaff = shop.stmt(`INSERT INTO staff (no, name, account, pwd_hash, dx_mode) VALUES (?, ?, ?, ?, ?)`)
   const seen = new Set<string>()
-  for (const [no, account, name, dx] of staff) {
-    if (seen.has(account)) continue
+  staff.forEach(([no, account, name, dx], i) => {
+    if (seen.has(account)) return
     seen.add(account)
-    insertStaff.run(no, name, account, hashPassword(demoPassword), dx)
-  }
-  shop.stmt(`INSERT INTO staff (no, name, account, pwd_hash, dx_mode, active) VALUES ('1009', '离职员工', '1009', ?, 0, 0)`).run(hashPassword(demoPassword))
+    insertStaff.run(no, name, account, seedHash(demoPassword, i), dx)
+  })
+  shop.stmt(`INSERT INTO staff (no, name, account, pwd_hash, dx_mode, active) VALUES ('1009', '离职员工', '1009', ?, 0, 0)`).run(seedHash(demoPassword, 99))
 
   const insertEmployee = shop.stmt(`INSERT INTO employees (kind, no, name, sort) VALUES (?, ?, ?, ?)`)
   const people = (count: number) => {
