@@ -3,14 +3,13 @@ import type { BillCheckoutResult } from '../../src/types/checkout'
 import { ApiError, ERR, badInput, badState, fail, ok } from '../http/envelope'
 import type { RouteModule } from '../http/route'
 import { flag, obj, text, textOrNumber } from '../http/schema'
-import { memberBillInfo, memberBillOf, dueCents, openBill, plainBillInfo } from '../model/checkoutBill'
-import { handOverMissing } from '../model/checkoutRules'
-import { memberOrThrow, passwordVerified } from '../model/memberStore'
-import { moneyOf, payMethod } from './checkoutSupport'
+import { dueCents, memberBillInfo, memberBillOf, openBill, plainBillInfo } from '../model/checkoutBill'
+import { checkTillPayment, handOverMissing } from '../model/checkoutRules'
 import { requireSmsCode } from '../model/memberCode'
-import { checkTillPayment } from '../model/checkoutRules'
+import { memberOrThrow, passwordVerified } from '../model/memberStore'
 import { createPayment } from '../model/paymentStore'
 import { businessDay } from '../model/time'
+import { moneyOf, payMethod } from './checkoutSupport'
 
 interface BillsInfoBody {
   ddNo: string
