@@ -133,6 +133,24 @@ describe('page stack lifecycle', () => {
     await nextTick()
     expect(wrapper!.find('.platform-bar__title').text()).toBe('用户协议')
   })
+
+  it('a title set while a page loads beneath the top one goes to that page', async () => {
+    const Titled = defineComponent({
+      setup() {
+        onLoad(() => nav.setTitle('底页'))
+        return () => h('div', 'titled')
+      },
+    })
+    const nav = createNavigator({
+      pages: { '/t': { title: '原', ownBar: false, load: async () => Titled }, '/pages/b': pages['/pages/b'] },
+      entry: '/t',
+    })
+    nav.start()
+    void nav.navigateTo('/pages/b')
+    wrapper = mount(PageStack, { props: { nav } })
+    await settle()
+    expect(nav.views.value.map((v) => v.title)).toEqual(['底页', 'B页'])
+  })
 })
 
 describe('back key', () => {

@@ -43,15 +43,25 @@ function emptyHooks(): PageHooks {
   return { load: [], show: [], hide: [], unload: [], backPress: [] }
 }
 
+// The page whose lifecycle handler is running: a title set from it belongs to that page, even
+// when it is not the top one (the entry page loads beneath the settings at a first start).
+let running: PageRecord | null = null
+
 function runHooks<A extends unknown[]>(rec: PageRecord, list: Array<(...args: A) => unknown>, ...args: A): void {
-  for (const fn of [...list]) {
-    if (rec.unloaded && list !== rec.hooks.unload) return
-    try {
-      fn(...args)
-    } catch (err) {
-      // a failing handler must not take the page stack down with it
-      console.error('[navigation] page hook failed', err)
+  const outer = running
+  running = rec
+  try {
+    for (const fn of [...list]) {
+      if (rec.unloaded && list !== rec.hooks.unload) return
+      try {
+        fn(...args)
+      } catch (err) {
+        // a failing handler must not take the page stack down with it
+        console.error('[navigation] page hook failed', err)
+      }
     }
+  } finally {
+    running = outer
   }
 }
 
@@ -282,7 +292,7 @@ export function createNavigator(options: NavigatorOptions): StackNavigator {
     },
 
     setTitle(title) {
-      const t = top()
+      const t = running && stack.includes(running) ? running : top()
       if (t) t.view.title = title
     },
 
