@@ -2,6 +2,7 @@
 import { platform } from '@/platform'
 import { navigator } from '@/platform/navigation'
 import { useStore } from '@/store'
+import { useOrderStore } from '@/store/m_order'
 import { ROUTES } from './routes'
 
 export async function getLogOut(): Promise<void> {
@@ -14,6 +15,8 @@ export async function getLogOut(): Promise<void> {
   } catch {
     // no indicator to release
   }
+  // nor the app's own loading layer, raised by a screen whose request ended in the sign-out
+  useOrderStore().setLoadingMask(false)
   // reLaunch: pages of the signed-out user must not stay under the sign-in page
   await navigator.reLaunch(ROUTES.login).catch(() => {})
 }
