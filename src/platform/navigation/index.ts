@@ -1,4 +1,4 @@
-export { navigator, installNavigator, currentNavigator } from './navigator'
+export { navigator, installNavigator, currentNavigator, currentPages } from './navigator'
 export { createNavigator, type NavigatorOptions, type StackNavigator } from './stack'
 export { createBrowserHistory, createMemoryHistory, type HistoryPort } from './history'
 export { onLoad, onShow, onHide, onUnload, onBackPress, usePageTimers, usePageView, type PageTimers } from './lifecycle'

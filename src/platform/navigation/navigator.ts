@@ -1,5 +1,6 @@
 import type { PageNavigator } from '../types'
 import type { StackNavigator } from './stack'
+import type { PageInfo } from './types'
 
 // The app's one navigator, installed at start-up; screens import `navigator` and never hold the instance.
 let current: StackNavigator | null = null
@@ -29,4 +30,9 @@ export const navigator: PageNavigator = {
   reLaunch: (url) => call((n) => n.reLaunch(url)),
   navigateBack: (delta) => call((n) => n.navigateBack(delta)),
   setTitle: (title) => current?.setTitle(title),
+}
+
+/** The pages of the stack, bottom first (empty before start-up). */
+export function currentPages(): PageInfo[] {
+  return current?.currentPages() ?? []
 }

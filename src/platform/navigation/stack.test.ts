@@ -125,6 +125,23 @@ describe('page stack lifecycle', () => {
     expect(wrapper!.find('.page-A').exists()).toBe(true)
   })
 
+  it('a page whose code cannot be loaded is taken off again and the page below is shown', async () => {
+    const nav = createNavigator({
+      pages: { ...pages, '/pages/broken': { title: '', ownBar: true, load: () => Promise.reject(new Error('chunk failed')) } },
+      entry: '/pages/a',
+    })
+    nav.start()
+    wrapper = mount(PageStack, { props: { nav } })
+    await settle()
+    events = []
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    await expect(nav.navigateTo('/pages/broken')).rejects.toThrow('chunk failed')
+    await settle()
+    errors.mockRestore()
+    expect(routes(nav)).toEqual(['/pages/a'])
+    expect(events).toEqual(['A.hide', 'A.show'])
+  })
+
   it('setTitle changes the bar of the top page', async () => {
     const nav = await setup()
     await nav.navigateTo('/pages/b')
