@@ -4,7 +4,7 @@ import { badInput, badState, notFound } from '../http/envelope'
 import type { ShopContext } from '../shop'
 import { memberBill, type MemberRow } from './member'
 import { moneyText } from './paymentMoney'
-import { releaseTable } from './tables'
+import { closePaidBill } from './opening'
 
 export interface BillRow {
   dd_no: string
@@ -77,19 +77,11 @@ export function memberBillInfo(bill: BillRow, member: MemberRow): CheckoutBillRe
   return reply
 }
 
-/** Ends the opening of every table that carries the bill: the table is free again (or back to its reservation). */
-function freeTables(shop: ShopContext, bill: BillRow): void {
-  const carriers = shop.stmt(`SELECT no FROM tables WHERE bill_no = ?`).all(bill.dd_no) as { no: string }[]
-  for (const t of carriers) releaseTable(shop, t.no)
-}
-
 /** Books money received (and a discount granted) on a bill; a bill paid in full is closed and frees its table. */
 export function bookBillPayment(shop: ShopContext, ddNo: string, paidCents: number, discountCents: number): { closed: boolean } {
-  const now = shop.now()
   shop.stmt(`UPDATE bills SET paid_cents = paid_cents + ?, discount_cents = discount_cents + ? WHERE dd_no = ?`).run(paidCents, discountCents, ddNo)
   const bill = findBill(shop, ddNo)
   if (!bill || dueCents(bill) > 0) return { closed: false }
-  shop.stmt(`UPDATE bills SET state = 'paid', closed_at = ? WHERE dd_no = ?`).run(now, ddNo)
-  freeTables(shop, bill)
+  closePaidBill(shop, ddNo)
   return { closed: true }
 }

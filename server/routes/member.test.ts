@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { setNextPaymentOutcome } from '../model/payment'
 import { DEMO_MEMBER_PASSWORD } from '../seed/members'
 import { createPayFixture, type PayFixture } from './checkoutFixture'
 
@@ -7,6 +8,10 @@ beforeEach(async () => {
   f = await createPayFixture()
 })
 afterEach(async () => f.close())
+
+function balanceOf(cardNo: string): number {
+  return (f.shop.db.prepare(`SELECT balance_cents FROM members WHERE card_no = ?`).get(cardNo) as { balance_cents: number }).balance_cents
+}
 
 const memberCheckout = (ddNo: string, cardNo: string, totalMoney: string, smsCode = '') => ({
   zffsNo: '02',
@@ -97,6 +102,25 @@ describe('member card checkout', () => {
     expect(f.tableStatus('A01')).toEqual({ status: '0', bill_no: '' })
     const member = (await f.post('/app/member/getMemberProfile', { optNo: '80010001' })).json.result as { totalMoney: string; jifen: number }[]
     expect(member[0]).toMatchObject({ totalMoney: '420.80', jifen: 1280 + 79 })
+  })
+
+  it('charges the card only when a delayed payment turns paid, and fails it when the balance went meanwhile', async () => {
+    const ddNo = f.openTable('A01', 8800)
+    setNextPaymentOutcome(f.shop.shopNo, { outcome: 'paid', afterPolls: 2 })
+    const { outTradeNo } = (await f.post('/app/bills/checkout', memberCheckout(ddNo, '80010001', '79.20'))).json.result as { outTradeNo: string }
+    expect((await f.post('/app/pay/status/data', { outTradeNo })).json.result).toEqual({ status: 0 })
+    expect(balanceOf('80010001')).toBe(50000)
+    expect((await f.post('/app/pay/status/data', { outTradeNo })).json.result).toEqual({ status: 1 })
+    expect(balanceOf('80010001')).toBe(42080)
+
+    const other = f.openTable('A02', 8800)
+    setNextPaymentOutcome(f.shop.shopNo, { outcome: 'paid', afterPolls: 1 })
+    const late = (await f.post('/app/bills/checkout', memberCheckout(other, '80010001', '79.20'))).json.result as { outTradeNo: string }
+    f.shop.db.prepare(`UPDATE members SET balance_cents = 100 WHERE card_no = '80010001'`).run()
+    const status = (await f.post('/app/pay/status/data', { outTradeNo: late.outTradeNo })).json
+    expect(status).toMatchObject({ errcode: '1003', errmsg: '会员卡余额不足', result: { status: 3 } })
+    expect(balanceOf('80010001')).toBe(100)
+    expect(f.billState(other).state).toBe('open')
   })
 
   it.each([
