@@ -12,7 +12,7 @@ export default defineConfig({
     setupFiles: ['e2e/support/setup.ts'],
     fileParallelism: false,
     maxWorkers: 1,
-    testTimeout: 60_000,
+    testTimeout: 30_000,
     hookTimeout: 120_000,
     teardownTimeout: 30_000,
   },
