@@ -77,7 +77,9 @@ function markFailed(shop: ShopContext, tradeNo: string, errmsg: string): void {
  */
 function book(shop: ShopContext, row: PaymentRow, plan: StoredPlan): void {
   const bill = findBill(shop, row.dd_no)
-  if (!bill || bill.state !== 'open') return markFailed(shop, row.trade_no, '该账单已结账，本次支付未扣款')
+  if (!bill || bill.state !== 'open') {
+    return markFailed(shop, row.trade_no, bill?.state === 'paid' ? '该账单已结账，本次支付未扣款' : '该账单已关闭，本次支付未扣款')
+  }
   const owed = dueCents(bill)
   if (row.kind === 'checkout' && row.card_no) {
     if (row.amount_cents + plan.discountCents > owed) return markFailed(shop, row.trade_no, '账单金额已变化，请重新结账')
