@@ -2,7 +2,7 @@
 // unless a column name says seconds. Bump SCHEMA_VERSION whenever a table changes: a demo
 // database with an older version is dropped and seeded afresh.
 
-export const SCHEMA_VERSION = 3
+export const SCHEMA_VERSION = 4
 
 export const TABLES = [
   // bookkeeping
