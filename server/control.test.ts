@@ -1,0 +1,61 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { peekNextPaymentOutcome } from './model/payment'
+import { createTestShop, SHOP, type TestShop } from './testing'
+
+let t: TestShop
+beforeEach(async () => {
+  t = await createTestShop()
+})
+afterEach(() => t.close())
+
+const status = (no: string) => (t.shop.db.prepare(`SELECT status FROM tables WHERE no = ?`).get(no) as { status: string }).status
+
+describe('control interface', () => {
+  it.each(['10.0.0.8', '192.168.1.20', '::ffff:10.1.1.1'])('refuses a caller at %s', async (addr) => {
+    for (const path of ['/reset', '/expireSessions', '/bumpVersion', '/tableStatus', '/nextPayment']) {
+      const res = await t.control(path, { kind: 'tableVersion', tableNo: '101', status: '0', outcome: 'paid' }, addr)
+      expect(res.statusCode).toBe(403)
+      expect(res.json()).toMatchObject({ errmsg: '控制接口只允许本机访问' })
+    }
+    expect(status('101')).toBe('1')
+  })
+
+  it('resets the shop to its seed', async () => {
+    const token = await t.login()
+    await t.call('/app/table/openTable', { czzlNo: '120', people: 2, serverNo: '', salerNo: '', yajin: '0', payType: '01', mark: '' }, token)
+    expect(status('120')).toBe('1')
+    expect((await t.control('/reset', {}, '::1')).json()).toMatchObject({ errcode: '0', result: { shopNo: SHOP } })
+    expect(status('120')).toBe('0')
+    expect((await t.call('/app/table/openTable', { czzlNo: '120', people: 2 }, token)).errcode).toBe('9996')
+  })
+
+  it('raises a data version and refuses an unknown kind', async () => {
+    expect((await t.control('/bumpVersion', { kind: 'tableVersion' })).json()).toMatchObject({ result: { kind: 'tableVersion', value: '2' } })
+    expect((await t.call<{ tableVersion: string }>('/app/getDataVersion', { deviceNo: '1' })).result.tableVersion).toBe('2')
+    expect((await t.control('/bumpVersion', { kind: 'menuVersion' })).json()).toMatchObject({ errcode: '1001' })
+  })
+
+  it('ends every session', async () => {
+    const token = await t.login()
+    expect((await t.control('/expireSessions')).json()).toMatchObject({ result: { ended: 1 } })
+    expect((await t.call('/app/bills/getBillsInfo', { tableNo: '101', ddNo: 'x' }, token)).errcode).toBe('9996')
+  })
+
+  it('changes a table status as another device would; ending an opening ends its bill', async () => {
+    expect((await t.control('/tableStatus', { tableNo: '120', status: '3' })).json()).toMatchObject({ errcode: '0' })
+    expect(status('120')).toBe('3')
+    const dd = (t.shop.db.prepare(`SELECT bill_no FROM tables WHERE no = '102'`).get() as { bill_no: string }).bill_no
+    await t.control('/tableStatus', { tableNo: '102', status: '0' })
+    expect(t.shop.db.prepare(`SELECT state FROM bills WHERE dd_no = ?`).get(dd)).toEqual({ state: 'cleared' })
+    expect((await t.control('/tableStatus', { tableNo: '120', status: '1' })).json()).toMatchObject({ errcode: '1003' })
+    expect((await t.control('/tableStatus', { tableNo: '999', status: '0' })).json()).toMatchObject({ errcode: '1002' })
+  })
+
+  it('chooses the next payment outcome', async () => {
+    expect((await t.control('/nextPayment', { outcome: 'failed', errmsg: '余额不足' })).json()).toMatchObject({ errcode: '0' })
+    expect(peekNextPaymentOutcome(SHOP)).toMatchObject({ outcome: 'failed', errmsg: '余额不足' })
+    expect((await t.control('/nextPayment', { outcome: 'maybe' })).json()).toMatchObject({ errcode: '1001' })
+    await t.control('/reset')
+    expect(peekNextPaymentOutcome(SHOP)).toBeUndefined()
+  })
+})
