@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { control, openApp, readStorage, resetDemoShop, screenshot, waitForRoute, type ProfileName } from './support'
+import { liveStatus, signedInStorage, tile, tileNos, toastText } from './tableSupport'
+
+beforeEach(async () => {
+  await resetDemoShop()
+})
+
+async function openBoard(profile: ProfileName, overrides: Record<string, unknown> = {}) {
+  const { storage, token } = await signedInStorage(profile, overrides)
+  const opened = await openApp(profile, { storage })
+  await opened.page.locator('[data-test="table-board"]').waitFor()
+  await opened.page.locator('[data-test="table-box"]').first().waitFor()
+  return { ...opened, token }
+}
+
+describe.each(['tablet', 'phone'] as const)('table board on a %s', (profile) => {
+  it('draws every seeded table with the colour of its status', async () => {
+    const { page, token, errors } = await openBoard(profile)
+    const live = await liveStatus(token)
+    const nos = await tileNos(page)
+    expect(nos.length).toBe(live.length)
+    const colours = JSON.parse(String(await readStorage(page, 'table_status'))) as { no: string; color: string }[]
+    // one tile per status code: its background is that status's colour
+    for (const code of ['0', '1', '3', '4']) {
+      const entry = live.find((s) => s.status === code)
+      expect(entry, `a seeded table in status ${code}`).toBeTruthy()
+      const no = (JSON.parse(String(await readStorage(page, 'table_all_data'))) as { csId: string; no: string }[]).find((t) => t.csId === entry?.csId)?.no ?? ''
+      const bg = await tile(page, no).evaluate((el) => getComputedStyle(el).backgroundColor)
+      const hex = colours.find((c) => c.no === code)?.color ?? ''
+      const rgb = `rgb(${parseInt(hex.slice(1, 3), 16)}, ${parseInt(hex.slice(3, 5), 16)}, ${parseInt(hex.slice(5, 7), 16)})`
+      expect(bg).toBe(rgb)
+    }
+    await screenshot(page, `tableBoard-${profile}`)
+    expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+  })
+
+  it('selecting a table shows the cart bar with the label of its status', async () => {
+    const { page, token } = await openBoard(profile)
+    const live = await liveStatus(token)
+    const all = JSON.parse(String(await readStorage(page, 'table_all_data'))) as { csId: string; no: string }[]
+    const noOf = (code: string) => all.find((t) => t.csId === live.find((s) => s.status === code)?.csId)?.no ?? ''
+    await tile(page, noOf('0')).click()
+    await expect.poll(() => page.locator('[data-test="cart-action"]').innerText()).toBe('开台')
+    await expect.poll(() => tile(page, noOf('0')).getAttribute('class')).toContain('is-check')
+    await tile(page, noOf('1')).click()
+    await expect.poll(() => page.locator('[data-test="cart-action"]').innerText()).toBe('点单')
+    expect(await tile(page, noOf('0')).getAttribute('class')).not.toContain('is-check')
+    await screenshot(page, `tableBoard-selected-${profile}`)
+  })
+})
+
+describe('filters', () => {
+  it('tablet: area tabs and status tags filter the tiles', async () => {
+    const { page } = await openBoard('tablet')
+    const all = await tileNos(page)
+    await page.locator('[data-test="area-tab-包厢"]').click()
+    await expect.poll(async () => (await tileNos(page)).every((n) => n.startsWith('2'))).toBe(true)
+    const inBoxes = (await tileNos(page)).length
+    expect(inBoxes).toBeGreaterThan(0)
+    await page.locator('[data-test="status-空闲"]').click()
+    await expect.poll(async () => (await tileNos(page)).length).toBeLessThanOrEqual(inBoxes)
+    const statuses = JSON.parse(String(await readStorage(page, 'table_all_data'))) as { no: string; status: string }[]
+    for (const no of await tileNos(page)) expect(statuses.find((t) => t.no === no)?.status).toBe('0')
+    await page.locator('[data-test="area-tab-全部"]').click()
+    await page.locator('[data-test="status-全部"]').click()
+    await expect.poll(async () => (await tileNos(page)).length).toBe(all.length)
+  })
+
+  it('phone: the filter panel applies on "确认", "重置" only resets the choice; search matches literally', async () => {
+    const { page } = await openBoard('phone')
+    const all = await tileNos(page)
+    await page.locator('[data-test="filter-bar"]').click()
+    await page.locator('[data-test="area-chip-露台"]').click()
+    await page.locator('[data-test="state-chip-空闲"]').click()
+    await expect.poll(() => page.locator('[data-test="filter-bar"]').innerText()).toBe('露台空闲桌台')
+    expect((await tileNos(page)).length).toBe(all.length)
+    await page.locator('[data-test="filter-confirm"]').click()
+    await expect.poll(async () => (await tileNos(page)).every((n) => n.startsWith('3'))).toBe(true)
+    const filtered = await tileNos(page)
+    await page.locator('[data-test="filter-bar"]').click()
+    await page.locator('[data-test="filter-reset"]').click()
+    await expect.poll(() => page.locator('[data-test="filter-bar"]').innerText()).toBe('全部桌台')
+    expect(await tileNos(page)).toEqual(filtered)
+    await page.locator('[data-test="filter-confirm"]').click()
+    await expect.poll(async () => (await tileNos(page)).length).toBe(all.length)
+
+    const search = page.locator('[data-test="table-search"]')
+    await search.fill('10')
+    await search.press('Enter')
+    await expect.poll(async () => (await tileNos(page)).every((n) => n.includes('10'))).toBe(true)
+    for (const kw of ['(', '.', '1.']) {
+      await search.fill(kw)
+      await page.locator('[data-test="search-icon"]').click()
+      await expect.poll(() => tileNos(page)).toEqual([])
+      await expect.poll(() => page.locator('[data-test="board-empty"]').count()).toBe(1)
+    }
+    await screenshot(page, 'tableBoard-phone-empty-search')
+    await page.locator('[data-test="search-clear"]').click()
+    await expect.poll(async () => (await tileNos(page)).length).toBe(all.length)
+  })
+})
+
+describe('refresh', () => {
+  it('tablet: a table changed by another device shows within one refresh', async () => {
+    const { page, token } = await openBoard('tablet')
+    const live = await liveStatus(token)
+    const all = JSON.parse(String(await readStorage(page, 'table_all_data'))) as { csId: string; no: string }[]
+    const free = all.find((t) => t.csId === live.find((s) => s.status === '0')?.csId)?.no ?? ''
+    await control('tableStatus', { tableNo: free, status: '3' })
+    await expect.poll(() => tile(page, free).locator('.tb-clean').count(), { timeout: 7000, interval: 250 }).toBe(1)
+  })
+
+  it('phone: the hardware back key does not leave the board', async () => {
+    const { page } = await openBoard('phone')
+    await page.goBack().catch(() => {})
+    await page.waitForTimeout(300)
+    await waitForRoute(page, '/pages/table/index')
+    expect(await page.locator('[data-test="table-board"]').isVisible()).toBe(true)
+  })
+
+  it('sign-out asks first, then leads to the sign-in page', async () => {
+    for (const profile of ['tablet', 'phone'] as const) {
+      const { page } = await openBoard(profile)
+      await page.locator(profile === 'tablet' ? '[data-test="nav-account"]' : '[data-test="phone-account"]').click()
+      await page.locator('[data-test="account-logout"]').click()
+      await page.getByText('是否确认退出登录？').waitFor()
+      await page.locator('[data-test="custom-popup"]').getByText('确定').click()
+      await waitForRoute(page, '/pages/login/index')
+      expect(await readStorage(page, 'isLogin')).toBe(false)
+    }
+  })
+
+  it('tablet: no table selected gives "请先选择桌台"', async () => {
+    const { page } = await openBoard('tablet')
+    await page.locator('[data-test="nav-点单"]').click()
+    expect(await toastText(page)).toBe('请先选择桌台')
+  })
+})
