@@ -1,47 +1,22 @@
-// End-to-end runs on one machine share the store server's fixed ports, so they take turns:
-// a lock folder in the temp directory holds the owner's process id; a dead owner's lock is taken over.
-import { mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { createServer } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+// End-to-end runs on one machine share the store server's fixed ports, so they take turns. The turn is a
+// listening socket on a loopback lock port: the system gives it to one process only and takes it back
+// when that process ends, however it ends, so a crashed run never leaves a stale lock behind.
+import { createServer, type Server } from 'node:net'
 
-const LOCK_DIR = join(tmpdir(), 'lanpu-e2e-run.lock')
+const LOCK_PORT = Number(process.env.E2E_LOCK_PORT ?? 19899)
 
-function ownerOf(): number | null {
-  try {
-    const pid = Number(readFileSync(join(LOCK_DIR, 'pid'), 'utf8'))
-    return Number.isInteger(pid) && pid > 0 ? pid : null
-  } catch {
-    return null
-  }
+function listenOnce(port: number): Promise<Server | null> {
+  return new Promise((resolve, reject) => {
+    const server = createServer((socket) => socket.destroy())
+    server.once('error', (err: NodeJS.ErrnoException) => {
+      if (err.code === 'EADDRINUSE') resolve(null)
+      else reject(err)
+    })
+    server.listen({ port, host: '127.0.0.1', exclusive: true }, () => resolve(server))
+  })
 }
 
-function isAlive(pid: number): boolean {
-  try {
-    process.kill(pid, 0)
-    return true
-  } catch (err) {
-    return (err as NodeJS.ErrnoException).code === 'EPERM'
-  }
-}
-
-function lockAgeMs(): number {
-  try {
-    return Date.now() - statSync(LOCK_DIR).mtimeMs
-  } catch {
-    return 0
-  }
-}
-
-function tryTake(): boolean {
-  try {
-    mkdirSync(LOCK_DIR)
-  } catch {
-    return false
-  }
-  writeFileSync(join(LOCK_DIR, 'pid'), String(process.pid))
-  return true
-}
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 /** Waits (E2E_LOCK_WAIT seconds, default 300) for other runs to finish; returns the release function. */
 export async function acquireRunLock(): Promise<() => void> {
@@ -49,28 +24,25 @@ export async function acquireRunLock(): Promise<() => void> {
   const deadline = Date.now() + waitSeconds * 1000
   let told = false
   for (;;) {
-    if (tryTake()) break
-    const owner = ownerOf()
-    // A lock without a living owner (crashed or killed run) is stale. A lock folder that is still
-    // being written has no pid yet: give it a moment before calling it stale.
-    if (owner !== null ? !isAlive(owner) : lockAgeMs() > 10_000) {
-      rmSync(LOCK_DIR, { recursive: true, force: true })
-      continue
+    const server = await listenOnce(LOCK_PORT)
+    if (server) {
+      // the lock must not keep the process alive by itself
+      server.unref()
+      let released = false
+      return () => {
+        if (released) return
+        released = true
+        server.close()
+      }
     }
     if (Date.now() > deadline) {
-      throw new Error(`another end-to-end run (pid ${owner ?? '?'}) still holds ${LOCK_DIR} after ${waitSeconds} s`)
+      throw new Error(`another end-to-end run still holds the lock port 127.0.0.1:${LOCK_PORT} after ${waitSeconds} s`)
     }
     if (!told) {
-      console.log(`[e2e] waiting for another end-to-end run (pid ${owner ?? '?'}) to finish`)
+      console.log(`[e2e] waiting for another end-to-end run to finish (lock port ${LOCK_PORT})`)
       told = true
     }
-    await new Promise((r) => setTimeout(r, 1000))
-  }
-  let released = false
-  return () => {
-    if (released) return
-    released = true
-    if (ownerOf() === process.pid) rmSync(LOCK_DIR, { recursive: true, force: true })
+    await sleep(1000)
   }
 }
 
@@ -82,12 +54,17 @@ function portFree(port: number): Promise<boolean> {
   })
 }
 
-export async function assertPortsFree(ports: readonly number[]): Promise<void> {
+/** The store server's ports must be free; a run that just ended may need a moment to let them go. */
+export async function assertPortsFree(ports: readonly number[], graceMs = 10_000): Promise<void> {
+  const deadline = Date.now() + graceMs
   for (const port of ports) {
-    if (!(await portFree(port))) {
-      throw new Error(
-        `port ${port} on 127.0.0.1 is in use: stop the running demo store server (npm start / npm run server) before the end-to-end tests`,
-      )
+    while (!(await portFree(port))) {
+      if (Date.now() > deadline) {
+        throw new Error(
+          `port ${port} on 127.0.0.1 is in use: stop the running demo store server (npm start / npm run server) before the end-to-end tests`,
+        )
+      }
+      await sleep(500)
     }
   }
 }
