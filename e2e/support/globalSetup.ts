@@ -8,6 +8,7 @@ import type { StoreServer, StoreServerOptions } from '../../server/app'
 import type { TestProject } from 'vitest/node'
 import { DIST, ROOT, runViteBuild } from '../../scripts/appBuild'
 import { startStaticServer, type StaticServer } from '../../scripts/staticServer'
+import { findChromium } from './browser'
 import { acquireRunLock, assertPortsFree } from './runLock'
 import { STORE_BASE_URL, STORE_PORTS } from './storeServer'
 
@@ -25,6 +26,8 @@ async function loadStoreServer(): Promise<StartStoreServer | null> {
 }
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // no browser, no end-to-end run: say so once instead of in every test
+  console.log(`[e2e] browser: ${findChromium()}`)
   const releaseLock = await acquireRunLock()
   let web: StaticServer | null = null
   let store: RunningStore | null = null
