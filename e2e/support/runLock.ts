@@ -18,9 +18,9 @@ function listenOnce(port: number): Promise<Server | null> {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** Waits (E2E_LOCK_WAIT seconds, default 300) for other runs to finish; returns the release function. */
+/** Waits (E2E_LOCK_WAIT seconds, default 600) for other runs to finish; returns the release function. */
 export async function acquireRunLock(): Promise<() => void> {
-  const waitSeconds = Number(process.env.E2E_LOCK_WAIT ?? 300)
+  const waitSeconds = Number(process.env.E2E_LOCK_WAIT ?? 600)
   const deadline = Date.now() + waitSeconds * 1000
   let told = false
   for (;;) {
