@@ -9,7 +9,7 @@ export const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)))
 export const DIST = join(ROOT, 'dist')
 
 // What a build reads: when any of it is newer than dist/index.html, dist is stale.
-const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env', '.env.production']
+const BUILD_INPUTS = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', '.env', '.env.local', '.env.production', '.env.production.local']
 
 function newestMtime(path: string): number {
   if (!existsSync(path)) return 0
