@@ -125,7 +125,7 @@ describe('refresh', () => {
       await page.locator(profile === 'tablet' ? '[data-test="nav-account"]' : '[data-test="phone-account"]').click()
       await page.locator('[data-test="account-logout"]').click()
       await page.getByText('是否确认退出登录？').waitFor()
-      await page.locator('[data-test="custom-popup"]').getByText('确定').click()
+      await page.locator('[data-test="custom-popup"]:visible').locator('[data-test="popup-ensure"]').click()
       await waitForRoute(page, '/pages/login/index')
       expect(await readStorage(page, 'isLogin')).toBe(false)
     }

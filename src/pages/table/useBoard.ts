@@ -259,6 +259,7 @@ export function useBoard(timers: BoardTimers) {
         showMenuDialog.value = false
         return
       case 'consume':
+        showMenuDialog.value = false
         void consumeQuery(t)
         return
       case 'merge':
