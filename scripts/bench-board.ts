@@ -1,0 +1,126 @@
+// `npm run bench:board`: the table board of a 1000-table venue on the tablet profile with the CPU
+// slowed four times. Prints the time from opening the app signed in to the board drawn, and the
+// main-thread time of one 5000 ms status refresh. Builds the app unless BENCH_SKIP_BUILD=1.
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { startStoreServer } from '../server/app'
+import { DIST, runViteBuild } from './appBuild'
+import { startStaticServer } from './staticServer'
+import { launchChromium, PROFILES } from '../e2e/support/browser'
+import { encodeStored } from '../e2e/support/storage'
+import { acquireRunLock, assertPortsFree } from '../e2e/support/runLock'
+import { rest, signedInStorage } from '../e2e/tableStorage'
+
+const CPU_SLOWDOWN = 4
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const STORE_PORTS = [19900, 25823, 22435]
+
+interface Metrics {
+  TaskDuration: number
+  ScriptDuration: number
+  LayoutDuration: number
+  RecalcStyleDuration: number
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const ms = (x: number) => `${x.toFixed(1)} ms`
+
+async function metrics(page: Page, cdp: { send(m: 'Performance.getMetrics'): Promise<{ metrics: { name: string; value: number }[] }> }): Promise<Metrics> {
+  void page
+  const { metrics: list } = await cdp.send('Performance.getMetrics')
+  const get = (n: string) => (list.find((m) => m.name === n)?.value ?? 0) * 1000
+  return { TaskDuration: get('TaskDuration'), ScriptDuration: get('ScriptDuration'), LayoutDuration: get('LayoutDuration'), RecalcStyleDuration: get('RecalcStyleDuration') }
+}
+
+async function main(): Promise<void> {
+  const release = await acquireRunLock()
+  await assertPortsFree(STORE_PORTS)
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(DIST, 'index.html'))) console.log('using the existing dist/')
+  else await runViteBuild({ quiet: true })
+  const web = await startStaticServer({ root: DIST, host: '127.0.0.1', port: 0 })
+  const store = await startStoreServer({ dbPath: ':memory:', host: '127.0.0.1', seed: 'large', basePorts: [STORE_PORTS[0], STORE_PORTS[1]], log: () => {} })
+  const browser = await launchChromium()
+  const drawn: number[] = []
+  const refresh: Metrics[] = []
+  let tables = 0
+  try {
+    for (let run = 0; run < RUNS; run++) {
+      const { storage, token } = await signedInStorage('tablet')
+      tables = (JSON.parse(String(storage.table_all_data)) as unknown[]).length
+      const context = await browser.newContext({
+        ...PROFILES.tablet,
+        storageState: {
+          cookies: [],
+          origins: [{ origin: web.url, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value: encodeStored(value) })) }],
+        },
+      })
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+      await cdp.send('Performance.enable')
+      // the first frame painted after the tiles are in the document
+      await page.addInitScript(() => {
+        const w = window as unknown as { __boardDrawn?: number }
+        const seen = () => {
+          if (document.querySelectorAll('[data-test="table-box"]').length > 0) {
+            requestAnimationFrame(() => setTimeout(() => (w.__boardDrawn ??= performance.now()), 0))
+            return true
+          }
+          return false
+        }
+        new MutationObserver((_m, obs) => {
+          if (seen()) obs.disconnect()
+        }).observe(document, { childList: true, subtree: true })
+      })
+      const statusReplies: number[] = []
+      page.on('response', (res) => {
+        if (res.url().includes('/app/table/getAllTableStatus')) statusReplies.push(Date.now())
+      })
+      await page.goto(`${web.url}/`, { waitUntil: 'load' })
+      await page.waitForFunction(() => (window as unknown as { __boardDrawn?: number }).__boardDrawn !== undefined, undefined, { timeout: 60_000 })
+      drawn.push(await page.evaluate(() => (window as unknown as { __boardDrawn: number }).__boardDrawn))
+      const count = await page.locator('[data-test="table-box"]').count()
+      if (count < 1000) throw new Error(`expected a 1000-table board, drew ${count}`)
+
+      // let the first periodic refresh pass, change a table as another device would, then measure the next one
+      const waitReply = async (n: number) => {
+        const deadline = Date.now() + 15_000
+        while (statusReplies.length < n && Date.now() < deadline) await page.waitForTimeout(50)
+        if (statusReplies.length < n) throw new Error('no status refresh came')
+      }
+      await waitReply(1)
+      await page.waitForTimeout(800)
+      const live = await rest<{ csId: string; status: string }[]>('/app/table/getAllTableStatus', { status: '-1', qyNo: '', allType: '0' }, token)
+      const free = live.find((s) => s.status === '0')
+      if (free) await fetch('http://127.0.0.1:19900/__control/tableStatus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tableNo: free.csId.replace(/^CS/, ''), status: '3' }) })
+      const before = await metrics(page, cdp)
+      await waitReply(2)
+      await page.waitForTimeout(800)
+      const after = await metrics(page, cdp)
+      refresh.push({
+        TaskDuration: after.TaskDuration - before.TaskDuration,
+        ScriptDuration: after.ScriptDuration - before.ScriptDuration,
+        LayoutDuration: after.LayoutDuration - before.LayoutDuration,
+        RecalcStyleDuration: after.RecalcStyleDuration - before.RecalcStyleDuration,
+      })
+      await context.close()
+    }
+  } finally {
+    await browser.close().catch(() => {})
+    await store.close().catch(() => {})
+    await web.close().catch(() => {})
+    release()
+  }
+  console.log(`board benchmark: ${tables} tables, tablet profile, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs (median)`)
+  console.log(`  opening the app signed in -> board drawn: ${ms(median(drawn))}   (runs: ${drawn.map(ms).join(', ')})`)
+  const task = refresh.map((r) => r.TaskDuration)
+  console.log(`  one 5000 ms status refresh, main-thread time: ${ms(median(task))}   (runs: ${task.map(ms).join(', ')})`)
+  const mid = refresh[task.indexOf(median(task))]
+  console.log(`    of which script ${ms(mid.ScriptDuration)}, style ${ms(mid.RecalcStyleDuration)}, layout ${ms(mid.LayoutDuration)}`)
+}
+
+main().catch((err: unknown) => {
+  console.error(err)
+  process.exit(1)
+})
