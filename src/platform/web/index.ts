@@ -8,7 +8,9 @@ import { createWebNetwork } from './network'
 import { createWebPermissions } from './permissions'
 import { createWebFiles } from './files'
 import { createWebFeedback } from './feedback'
-import { createWebQrCode, createWebScanner, createWebWebView } from './stubs'
+import { createWebWebView } from './stubs'
+import { createWebScanner } from './scanner'
+import { createWebQrCode } from './qrcode'
 import { createGlobalTimers } from './timers'
 
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {

@@ -1,13 +1,6 @@
-import type { QrCodeService, ScannerService, WebViewService } from '../types'
+import type { WebViewService } from '../types'
 
-// Placeholders until the camera scanner, the code drawing and the web view are built.
-export function createWebScanner(): ScannerService {
-  return { scan: () => Promise.reject(new Error('scan:fail not available')) }
-}
-
-export function createWebQrCode(): QrCodeService {
-  return { draw: () => Promise.reject(new Error('qrcode:fail not available')) }
-}
+// The camera scanner and the code drawing live in scanner.ts and qrcode.ts.
 
 /** Pages of our own origin (the bundled agreement pages) can be framed; others may refuse to be. */
 export function createWebWebView(): WebViewService {
