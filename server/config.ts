@@ -68,6 +68,7 @@ function siblingPath(path: string, shopNo: string): string {
 }
 
 /**
+ * STORE_BASE_PORTS ("19900,25823") and STORE_SHOP_PORT (the demo shop's rest port) move the listeners; 0 picks free ports.
  * STORE_SHOPS adds shops as "shopNo:port[:softType]" entries separated by commas; per shop,
  * STORE_SHOP_<no>_SOFT_TYPE and STORE_SHOP_<no>_HANDOVER override the defaults.
  */
@@ -76,7 +77,9 @@ export function resolveOptions(options: StoreServerOptions = {}, env: Env = proc
   const seedEnv = env.STORE_SEED === 'large' ? 'large' : env.STORE_SEED === 'demo' ? 'demo' : undefined
   const softType = options.softType ?? intOf(env.STORE_SOFT_TYPE) ?? 9
   const handover = options.handoverRequired ?? boolOf(env.STORE_HANDOVER) ?? true
-  let shops: ShopOptions[] = options.shops ?? [{ shopNo: DEMO_SHOP, port: DEMO_SHOP_PORT, softType, handoverRequired: handover }]
+  let shops: ShopOptions[] = options.shops ?? [
+    { shopNo: DEMO_SHOP, port: intOf(env.STORE_SHOP_PORT) ?? DEMO_SHOP_PORT, softType, handoverRequired: handover },
+  ]
   if (!options.shops && env.STORE_SHOPS) {
     for (const entry of env.STORE_SHOPS.split(',').map((s) => s.trim()).filter(Boolean)) {
       const [no, port, type] = entry.split(':')
@@ -95,7 +98,7 @@ export function resolveOptions(options: StoreServerOptions = {}, env: Env = proc
       options.corsOrigins ??
       (env.STORE_CORS_ORIGINS ? env.STORE_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : ['http://127.0.0.1:*']),
     seed: options.seed ?? seedEnv ?? 'demo',
-    basePorts: options.basePorts ?? BASE_PORTS,
+    basePorts: options.basePorts ?? (env.STORE_BASE_PORTS ? env.STORE_BASE_PORTS.split(',').map((p) => intOf(p) ?? 0) : BASE_PORTS),
     shops: shops.map((s, i) => ({
       shopNo: s.shopNo,
       port: s.port ?? 0,

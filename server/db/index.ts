@@ -16,7 +16,9 @@ export function openDatabase(path: string): Db {
 }
 
 function existingTables(db: Db): string[] {
-  const rows = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as { name: string }[]
+  const rows = db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`).all() as {
+    name: string
+  }[]
   return rows.map((r) => r.name)
 }
 

@@ -2,7 +2,7 @@
 // unless a column name says seconds. Bump SCHEMA_VERSION whenever a table changes: a demo
 // database with an older version is dropped and seeded afresh.
 
-export const SCHEMA_VERSION = 4
+export const SCHEMA_VERSION = 5
 
 export const TABLES = [
   // bookkeeping
@@ -29,6 +29,7 @@ export const TABLES = [
      sort INTEGER NOT NULL, status TEXT NOT NULL DEFAULT '0', bill_no TEXT NOT NULL DEFAULT '', merge_main TEXT NOT NULL DEFAULT '',
      status_at INTEGER NOT NULL DEFAULT 0)`,
   `CREATE INDEX tables_area ON tables(area_no, sort)`,
+  `CREATE INDEX tables_sort ON tables(sort)`,
   `CREATE TABLE table_rules (table_no TEXT NOT NULL, rule_pk TEXT NOT NULL REFERENCES billing_rules(pk), sort INTEGER NOT NULL,
      PRIMARY KEY (table_no, rule_pk))`,
   // state: 'active', 'used' (opened), 'cancelled'
@@ -105,6 +106,18 @@ export const TABLES = [
   // short-lived member verification codes; the code is kept only as a hash
   `CREATE TABLE sms_codes (dd_no TEXT NOT NULL, card_no TEXT NOT NULL, code_hash TEXT NOT NULL, issued_at INTEGER NOT NULL,
      expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (dd_no, card_no))`,
+  // tables whose live state changed since the status reply was last built ('*': rebuild all); kept by triggers
+  `CREATE TABLE live_dirty (table_no TEXT PRIMARY KEY)`,
+  `CREATE TRIGGER live_tables_ins AFTER INSERT ON tables BEGIN INSERT OR IGNORE INTO live_dirty VALUES ('*'); END`,
+  `CREATE TRIGGER live_tables_del AFTER DELETE ON tables BEGIN INSERT OR IGNORE INTO live_dirty VALUES ('*'); END`,
+  `CREATE TRIGGER live_tables_upd AFTER UPDATE ON tables BEGIN
+     INSERT OR IGNORE INTO live_dirty VALUES (NEW.no); INSERT OR IGNORE INTO live_dirty VALUES (OLD.no); END`,
+  `CREATE TRIGGER live_bills_ins AFTER INSERT ON bills BEGIN INSERT OR IGNORE INTO live_dirty VALUES (NEW.table_no); END`,
+  `CREATE TRIGGER live_bills_upd AFTER UPDATE ON bills BEGIN INSERT OR IGNORE INTO live_dirty VALUES (NEW.table_no); END`,
+  `CREATE TRIGGER live_res_ins AFTER INSERT ON reservations BEGIN INSERT OR IGNORE INTO live_dirty VALUES (NEW.table_no); END`,
+  `CREATE TRIGGER live_res_upd AFTER UPDATE ON reservations BEGIN
+     INSERT OR IGNORE INTO live_dirty VALUES (NEW.table_no); INSERT OR IGNORE INTO live_dirty VALUES (OLD.table_no); END`,
+  `CREATE TRIGGER live_res_del AFTER DELETE ON reservations BEGIN INSERT OR IGNORE INTO live_dirty VALUES (OLD.table_no); END`,
 ] as const
 
 /** Table names in creation order (dropping and clearing run in reverse). */

@@ -200,9 +200,9 @@ export function catalogue(shop: ShopContext): AllDishesResult {
 }
 
 /** The serialised getAllDishes reply (10000 items are worth not serialising per request). */
-export function catalogueReply(shop: ShopContext): string {
+export function catalogueReply(shop: ShopContext): Buffer {
   return shop.cached('catalogueReply', versionOf(shop, 'dishesVersion'), () =>
-    JSON.stringify({ errcode: '0', errmsg: '', result: catalogue(shop) }),
+    Buffer.from(JSON.stringify({ errcode: '0', errmsg: '', result: catalogue(shop) })),
   )
 }
 

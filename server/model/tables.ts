@@ -112,63 +112,121 @@ export function mealPeriodAt(shop: ShopContext, ms: number): string {
   return meals.find((m) => inPeriod(sod, m.start_s, m.end_s))?.name ?? ''
 }
 
-interface LiveRow {
-  cs_id: string
-  no: string
-  status: string
-  op_type: string
-  merge_main: string
-  bill_no: string
-  people: number | null
-  total_cents: number | null
-  opened_at: number | null
+type LiveRow = [
+  csId: string,
+  no: string,
+  status: string,
+  opType: string,
+  mergeMain: string,
+  billNo: string,
+  people: number | null,
+  totalCents: number | null,
+  openedAt: number | null,
+]
+
+export type LiveEntry = TableLiveStatus & { no: string }
+
+const hhmm = (sec: number) => {
+  const d = new Date(sec * 1000)
+  return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
 }
 
-/** Live state of the tables, filtered by status ("-1" all) and area ("" all), in floor order. */
-export function liveStatus(shop: ShopContext, status: string, areaNo: string): TableLiveStatus[] {
-  const rows = shop
+function liveRows(shop: ShopContext, status: string, areaNo: string, only?: readonly string[]): LiveRow[] {
+  if (only) {
+    return shop
+      .stmt(
+        `SELECT t.cs_id, t.no, t.status, t.op_type, t.merge_main, t.bill_no, b.people, b.total_cents, b.opened_at
+         FROM tables t LEFT JOIN bills b ON b.dd_no = t.bill_no WHERE t.no IN (SELECT value FROM json_each(?))`,
+      )
+      .raw(true)
+      .all(JSON.stringify(only)) as LiveRow[]
+  }
+  return shop
     .stmt(
       `SELECT t.cs_id, t.no, t.status, t.op_type, t.merge_main, t.bill_no, b.people, b.total_cents, b.opened_at
-       FROM tables t LEFT JOIN bills b ON b.dd_no = t.bill_no AND t.bill_no <> ''
+       FROM tables t LEFT JOIN bills b ON b.dd_no = t.bill_no
        WHERE (@status = '-1' OR t.status = @status) AND (@area = '' OR t.area_no = @area) ORDER BY t.sort`,
     )
+    .raw(true)
     .all({ status, area: areaNo }) as LiveRow[]
-  const reservations = new Map<string, Reservation>()
+}
+
+function reservationMap(shop: ShopContext): Map<string, Reservation> {
+  const out = new Map<string, Reservation>()
   for (const r of shop
     .stmt(`SELECT table_no, yd_no, name, phone, time_s FROM reservations WHERE state = 'active' ORDER BY time_s DESC`)
     .all() as { table_no: string; yd_no: string; name: string; phone: string; time_s: number }[]) {
-    reservations.set(r.table_no, { ydNo: r.yd_no, ydName: r.name, ydPhone: r.phone, ydTime: r.time_s })
+    out.set(r.table_no, { ydNo: r.yd_no, ydName: r.name, ydPhone: r.phone, ydTime: r.time_s })
   }
-  const now = shop.now()
-  return rows.map((r) => {
-    const open = isOpenStatus(r.status) && r.bill_no !== ''
-    const entry: TableLiveStatus = {
-      csId: r.cs_id,
-      no: r.no,
-      status: r.status,
-      people: open ? (r.people ?? 0) : 0,
-      totalMoney: open ? moneyText(r.total_cents ?? 0) : '0.00',
-      showTime: open && r.opened_at ? durationText(now - r.opened_at) : '',
-      ddNo: open ? r.bill_no : '',
-      otherRemark: otherRemark(r),
-      opType: r.op_type,
-    } as TableLiveStatus & { no: string }
-    const yd = r.status === TABLE_STATUS.reserved ? reservations.get(r.no) : undefined
-    if (yd) {
-      entry.ydInfo = yd
-      const d = new Date(yd.ydTime * 1000)
-      entry.showTime = `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}`
-    }
-    return entry
-  })
+  return out
 }
 
-/** The reply of getAllTableStatus, serialised once per change of the floor (and per minute, for the times shown). */
-export function liveStatusReply(shop: ShopContext, status: string, areaNo: string): string {
+function liveEntry(row: LiveRow, now: number, reservations: ReadonlyMap<string, Reservation>): LiveEntry {
+  const [csId, no, st, opType, mergeMain, billNo, people, totalCents, openedAt] = row
+  const open = isOpenStatus(st) && billNo !== ''
+  const entry: LiveEntry = {
+    csId,
+    no,
+    status: st,
+    people: open ? (people ?? 0) : 0,
+    totalMoney: open ? moneyText(totalCents ?? 0) : '0.00',
+    showTime: open && openedAt ? durationText(now - openedAt) : '',
+    ddNo: open ? billNo : '',
+    otherRemark: otherRemark({ no, merge_main: mergeMain }),
+    opType,
+  }
+  const yd = st === TABLE_STATUS.reserved ? reservations.get(no) : undefined
+  if (yd) {
+    entry.ydInfo = yd
+    entry.showTime = hhmm(yd.ydTime)
+  }
+  return entry
+}
+
+/** Live state of the tables, filtered by status ("-1" all) and area ("" all), in floor order. */
+export function liveStatus(shop: ShopContext, status: string, areaNo: string): LiveEntry[] {
+  const reservations = reservationMap(shop)
+  const now = shop.now()
+  return liveRows(shop, status, areaNo).map((r) => liveEntry(r, now, reservations))
+}
+
+interface LiveCache {
+  minute: number
+  order: string[]
+  json: Map<string, string>
+  reply: Buffer | null
+}
+
+const ENVELOPE_HEAD = '{"errcode":"0","errmsg":"","result":['
+
+/**
+ * The reply of getAllTableStatus. The whole-floor reply every tablet polls is kept as one JSON
+ * fragment per table; triggers note which tables changed, so a write costs a patch, not a rebuild.
+ * Other filters are built per change of the floor. Times shown are minutes, so a new minute rebuilds.
+ */
+export function liveStatusReply(shop: ShopContext, status: string, areaNo: string): Buffer {
   const minute = Math.floor(shop.now() / 60_000)
-  return shop.memo(`live:${status}:${areaNo}:${minute}`, () =>
-    JSON.stringify({ errcode: '0', errmsg: '', result: liveStatus(shop, status, areaNo) }),
-  )
+  if (status !== '-1' || areaNo !== '') {
+    return shop.memo(`live:${status}:${areaNo}:${minute}`, () =>
+      Buffer.from(JSON.stringify({ errcode: '0', errmsg: '', result: liveStatus(shop, status, areaNo) })),
+    )
+  }
+  const dirty = (shop.stmt(`SELECT table_no FROM live_dirty`).raw(true).all() as [string][]).map((r) => r[0])
+  if (dirty.length) shop.stmt(`DELETE FROM live_dirty`).run()
+  const cache = shop.cached<LiveCache>('liveCache', 'floor', () => ({ minute: -1, order: [], json: new Map(), reply: null }))
+  if (cache.reply && cache.minute === minute && dirty.length === 0) return cache.reply
+  const reservations = reservationMap(shop)
+  const now = shop.now()
+  if (cache.minute !== minute || dirty.includes('*') || !cache.reply) {
+    const rows = liveRows(shop, '-1', '')
+    cache.order = rows.map((r) => r[1])
+    cache.json = new Map(rows.map((r) => [r[1], JSON.stringify(liveEntry(r, now, reservations))]))
+  } else {
+    for (const r of liveRows(shop, '-1', '', dirty)) cache.json.set(r[1], JSON.stringify(liveEntry(r, now, reservations)))
+  }
+  cache.minute = minute
+  cache.reply = Buffer.from(`${ENVELOPE_HEAD}${cache.order.map((no) => cache.json.get(no)).join(',')}]}`)
+  return cache.reply
 }
 
 /**

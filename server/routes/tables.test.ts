@@ -46,6 +46,25 @@ describe('getAllTableStatus', () => {
     expect(boxes.result.map((s) => s.no)).toEqual(['201', '202', '203', '204', '205', '206', '207', '208', '209', '210'])
   })
 
+  it('follows every change between polls, also with filtered polls in between', async () => {
+    const first = await statuses()
+    const dd = (await t.call<string>('/app/table/openTable', openBody('120'), token)).result
+    await t.call('/app/table/getAllTableStatus', { ...ALL, status: '1' }, token)
+    await t.control('/tableStatus', { tableNo: '119', status: '3' })
+    const second = await statuses()
+    expect(second.get('120')).toMatchObject({ status: '1', ddNo: dd })
+    expect(second.get('119')?.status).toBe('3')
+    expect(second.get('101')).toEqual(first.get('101'))
+    const dish = t.shop.db.prepare(`SELECT no, price_cents FROM dishes WHERE tc = 0 AND no NOT IN (SELECT dish_no FROM dish_specs) LIMIT 1`).get() as {
+      no: string
+      price_cents: number
+    }
+    await t.call('/app/bills/orderDishes', { tableNo: '120', ddNo: dd, goods: [{ no: dish.no, amount: 2 }] }, token)
+    expect((await statuses()).get('120')?.totalMoney).toBe(((dish.price_cents * 2) / 100).toFixed(2))
+    t.clock.now += 61_000
+    expect((await statuses()).get('120')?.showTime).toBe('00:01')
+  })
+
   it('shows the merged group marks', async () => {
     const all = await statuses()
     expect(all.get('105')?.otherRemark).toBe('【主】')

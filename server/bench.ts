@@ -1,0 +1,173 @@
+// `npm run bench:server`: a large venue, 200 tablets polling the table states every 5 s while some of
+// them send orders; prints requests per second, p50/p99 latency and errors per endpoint.
+// Settings: BENCH_SECONDS (30), BENCH_TABLETS (200), BENCH_ORDERING (20 of them also order), BENCH_POLL_MS (5000).
+import { spawn, type ChildProcess } from 'node:child_process'
+import http from 'node:http'
+import { fileURLToPath } from 'node:url'
+import { dirname, resolve } from 'node:path'
+import { performance } from 'node:perf_hooks'
+
+const env = (name: string, fallback: number) => {
+  const v = Number(process.env[name])
+  return process.env[name] !== undefined && Number.isFinite(v) && v >= 0 ? v : fallback
+}
+const SECONDS = env('BENCH_SECONDS', 30)
+const TABLETS = env('BENCH_TABLETS', 200)
+const ORDERING = Math.min(TABLETS, env('BENCH_ORDERING', 20))
+const POLL_MS = env('BENCH_POLL_MS', 5000)
+const ORDER_MS = 15_000
+
+interface Stat {
+  times: number[]
+  errors: number
+  lastError: string
+}
+const stats = new Map<string, Stat>()
+const stat = (name: string): Stat => {
+  let s = stats.get(name)
+  if (!s) stats.set(name, (s = { times: [], errors: 0, lastError: '' }))
+  return s
+}
+
+function startServer(): Promise<{ child: ChildProcess; rest: string }> {
+  const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, STORE_DB: ':memory:', STORE_SEED: 'large', STORE_BASE_PORTS: '0', STORE_SHOP_PORT: '0' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  return new Promise((ok, fail) => {
+    let out = ''
+    const timer = setTimeout(() => fail(new Error('store server did not start within 60 s')), 60_000)
+    child.on('exit', (code) => fail(new Error(`store server exited (${code})`)))
+    child.stdout?.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = /店铺 \d+: (http:\/\/\S+\/YrkRestFulServer)/.exec(out)
+      if (m?.[1]) {
+        clearTimeout(timer)
+        ok({ child, rest: m[1] })
+      }
+    })
+  })
+}
+
+// plain node:http with keep-alive: the tablets' own client cost should not swamp the server's
+const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
+
+function exchange(url: URL, payload: string, token: string): Promise<{ status: number; text: string }> {
+  return new Promise((ok, fail) => {
+    const req = http.request(
+      {
+        agent,
+        host: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        headers: { 'content-type': 'application/json;charset=UTF-8', 'content-length': Buffer.byteLength(payload), token },
+        timeout: 30_000,
+      },
+      (res) => {
+        const chunks: Buffer[] = []
+        res.on('data', (c: Buffer) => chunks.push(c))
+        res.on('end', () => ok({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
+        res.on('error', fail)
+      },
+    )
+    req.on('timeout', () => req.destroy(new Error('time-out')))
+    req.on('error', fail)
+    req.end(payload)
+  })
+}
+
+async function call(rest: string, name: string, path: string, body: unknown, token: string, wantResult = true): Promise<unknown> {
+  const t0 = performance.now()
+  try {
+    const res = await exchange(new URL(rest + path), JSON.stringify(body), token)
+    // the exchange is timed; decoding the reply is the client's own cost
+    stat(name).times.push(performance.now() - t0)
+    // most tablets only need to know the poll succeeded; decoding 1000 tables each time would load the client, not the server
+    const env = (
+      wantResult || !res.text.startsWith('{"errcode":"0"') ? JSON.parse(res.text) : { errcode: '0', errmsg: '', result: undefined }
+    ) as { errcode: string; errmsg: string; result: unknown }
+    if (res.status !== 200 || env.errcode !== '0') {
+      stat(name).errors++
+      stat(name).lastError = `${res.status} ${env.errcode} ${env.errmsg}`
+    }
+    return env.result
+  } catch (e) {
+    stat(name).errors++
+    stat(name).lastError = e instanceof Error ? e.message : String(e)
+    return undefined
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+function percentile(sorted: number[], p: number): number {
+  if (!sorted.length) return 0
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0
+}
+
+async function main(): Promise<void> {
+  console.log(`bench: large venue, ${TABLETS} tablets polling every ${POLL_MS} ms, ${ORDERING} ordering every ${ORDER_MS / 1000} s, ${SECONDS} s`)
+  const { child, rest } = await startServer()
+  try {
+    const tokens: string[] = []
+    for (let i = 0; i < TABLETS; i++) {
+      const r = (await call(rest, 'login', '/app/login', { account: process.env.DEMO_ACCOUNT ?? '8888', pwd: process.env.DEMO_PASSWORD ?? '8888', deviceNo: String(i + 1), deviceType: '2' }, '')) as { token?: string } | undefined
+      tokens.push(r?.token ?? '')
+    }
+    const dishes = ((await call(rest, 'getAllDishes', '/app/base/getAllDishes', {}, tokens[0] ?? '')) as { goods: { no: string; tc: number; spec: unknown[] }[] }).goods
+    const plain = dishes.filter((d) => d.tc === 0 && d.spec.length === 0).map((d) => d.no)
+    // warm the server up (JIT, caches) before anything is measured
+    for (let i = 0; i < 100; i++) await call(rest, 'warmup', '/app/table/getAllTableStatus', { status: '-1', qyNo: '', allType: '0' }, tokens[0] ?? '', false)
+    stats.clear()
+
+    const end = Date.now() + SECONDS * 1000
+    let open: { no: string; ddNo: string }[] = []
+    const tablet = async (i: number) => {
+      await sleep(Math.random() * POLL_MS)
+      let nextOrder = Date.now() + Math.random() * ORDER_MS
+      while (Date.now() < end) {
+        const started = Date.now()
+        const list = (await call(rest, 'getAllTableStatus', '/app/table/getAllTableStatus', { status: '-1', qyNo: '', allType: '0' }, tokens[i] ?? '', i === 0)) as
+          | { no: string; status: string; ddNo: string }[]
+          | undefined
+        if (list && i === 0) open = list.filter((t) => t.status === '1')
+        if (i < ORDERING && Date.now() >= nextOrder && open.length) {
+          const table = open[Math.floor(Math.random() * open.length)]!
+          const goods = Array.from({ length: 3 }, () => ({ no: plain[Math.floor(Math.random() * plain.length)], amount: 1 }))
+          await call(rest, 'orderDishes', '/app/bills/orderDishes', { tableNo: table.no, ddNo: table.ddNo, remarks: '', goods }, tokens[i] ?? '')
+          nextOrder += ORDER_MS
+        }
+        await sleep(Math.max(0, POLL_MS - (Date.now() - started)))
+      }
+    }
+    const t0 = Date.now()
+    await Promise.all(Array.from({ length: TABLETS }, (_, i) => tablet(i)))
+    const elapsed = (Date.now() - t0) / 1000
+
+    let total = 0
+    let errors = 0
+    console.log('endpoint              requests   req/s    p50 ms   p99 ms   max ms  errors')
+    for (const [name, s] of stats) {
+      const sorted = [...s.times].sort((a, b) => a - b)
+      total += s.times.length
+      errors += s.errors
+      console.log(
+        `${name.padEnd(20)} ${String(s.times.length).padStart(9)} ${(s.times.length / elapsed).toFixed(1).padStart(7)} ${percentile(sorted, 50).toFixed(2).padStart(9)} ${percentile(sorted, 99).toFixed(2).padStart(8)} ${(sorted.at(-1) ?? 0).toFixed(2).padStart(8)} ${String(s.errors).padStart(7)}${s.errors ? `  (${s.lastError})` : ''}`,
+      )
+    }
+    console.log(`total ${total} requests in ${elapsed.toFixed(1)} s: ${(total / elapsed).toFixed(1)} req/s, ${errors} errors`)
+    const poll = [...(stats.get('getAllTableStatus')?.times ?? [])].sort((a, b) => a - b)
+    console.log(`status poll p99 ${percentile(poll, 99).toFixed(2)} ms (goal < 10 ms)`)
+  } finally {
+    agent.destroy()
+    child.kill('SIGTERM')
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error('bench failed:', e instanceof Error ? e.message : e)
+  process.exit(1)
+})

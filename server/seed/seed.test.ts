@@ -1,0 +1,67 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createTestShop, type TestShop } from '../testing'
+
+const count = (t: TestShop, sql: string): number => (t.shop.db.prepare(sql).get() as { n: number }).n
+
+describe('demo venue', () => {
+  let t: TestShop
+  beforeAll(async () => {
+    t = await createTestShop()
+  })
+  afterAll(() => t.close())
+
+  it('has a credible floor', () => {
+    expect(count(t, `SELECT COUNT(*) AS n FROM areas`)).toBeGreaterThanOrEqual(4)
+    expect(count(t, `SELECT COUNT(*) AS n FROM tables`)).toBeGreaterThanOrEqual(60)
+    expect(count(t, `SELECT COUNT(DISTINCT status) AS n FROM tables`)).toBe(5)
+    expect(count(t, `SELECT COUNT(*) AS n FROM tables WHERE op_type IN ('1', '2')`)).toBe(1)
+    expect(count(t, `SELECT COUNT(*) AS n FROM tables WHERE merge_main <> ''`)).toBe(3)
+    expect(count(t, `SELECT COUNT(*) AS n FROM tables t JOIN reservations r ON r.table_no = t.no AND r.state = 'active' WHERE t.status = '4'`)).toBeGreaterThan(0)
+    // every table in use has its open bill, and no other table has one
+    expect(count(t, `SELECT COUNT(*) AS n FROM tables t LEFT JOIN bills b ON b.dd_no = t.bill_no AND b.state = 'open'
+      WHERE (t.status IN ('1', '2')) <> (b.dd_no IS NOT NULL)`)).toBe(0)
+    expect(count(t, `SELECT COUNT(*) AS n FROM meal_times WHERE end_s < start_s`)).toBe(1)
+    expect(count(t, `SELECT COUNT(DISTINCT dx_mode) AS n FROM tables`)).toBe(3)
+  })
+
+  it('has bills whose totals match their lines, with gifts, returns, held and hurried lines', () => {
+    expect(count(t, `SELECT COUNT(*) AS n FROM bills b WHERE total_cents <> (SELECT COALESCE(SUM(money_cents), 0) FROM bill_lines WHERE dd_no = b.dd_no)`)).toBe(0)
+    for (const where of [`status = '2'`, `status = '1'`, `gua_qi = '1'`, `cui_cai = '1'`, `goods_type = '1'`]) {
+      expect(count(t, `SELECT COUNT(*) AS n FROM bill_lines WHERE ${where}`), where).toBeGreaterThan(0)
+    }
+  })
+
+  it('has staff, waiters, salesmen, hand-over staff and payment methods with one disabled', () => {
+    expect(count(t, `SELECT COUNT(*) AS n FROM staff WHERE active = 1`)).toBeGreaterThanOrEqual(3)
+    for (const kind of ['server', 'saler', 'shift']) expect(count(t, `SELECT COUNT(*) AS n FROM employees WHERE kind = '${kind}'`)).toBeGreaterThan(0)
+    expect(count(t, `SELECT COUNT(*) AS n FROM cashier_ways WHERE disable = 1`)).toBe(1)
+  })
+
+  it('is the same venue every time', async () => {
+    const other = await createTestShop()
+    try {
+      const snapshot = (s: TestShop) =>
+        JSON.stringify([
+          s.shop.db.prepare(`SELECT no, name, pinyin, price_cents FROM dishes ORDER BY no`).all(),
+          s.shop.db.prepare(`SELECT no, status, num_people, merge_main FROM tables ORDER BY no`).all(),
+          s.shop.db.prepare(`SELECT dish_no, amount, money_cents, status FROM bill_lines ORDER BY cs_id`).all(),
+        ])
+      expect(snapshot(other)).toBe(snapshot(t))
+    } finally {
+      await other.close()
+    }
+  })
+})
+
+describe('large venue', () => {
+  it('has a thousand tables and ten thousand dishes', async () => {
+    const t = await createTestShop({ seed: 'large' })
+    try {
+      expect(count(t, `SELECT COUNT(*) AS n FROM tables`)).toBeGreaterThanOrEqual(1000)
+      expect(count(t, `SELECT COUNT(*) AS n FROM dishes`)).toBeGreaterThanOrEqual(10000)
+      expect(count(t, `SELECT COUNT(DISTINCT status) AS n FROM tables`)).toBe(5)
+    } finally {
+      await t.close()
+    }
+  })
+})
