@@ -54,3 +54,29 @@ export const TABLE_LOG = {
 export const LAUNCH_LOG = {
   localIP: '本机IP：',
 } as const
+
+/** Checkout, payment page and QR-code payment. */
+export const CHECKOUT_LOG = {
+  methodsFailed: '【结账页面】获取支付方式接口报错：',
+  billFailed: '【结账页面】获取结账信息接口报错：',
+  shiftFailed: '【结账页面】获取交班人接口报错：',
+  shiftSaveFailed: '【结账页面】保存交班人接口报错：',
+  scanFailed: '【结账页面】扫码失败：',
+  payFailed: '【结账页面】扫码付款接口报错：',
+  payPageBillFailed: '【支付页面】获取结账信息接口报错：',
+  memberSearchFailed: '【支付页面】查询会员接口报错：',
+  passwordFailed: '【支付页面】验证会员密码接口报错：',
+  smsFailed: '【支付页面】发送验证码接口报错：',
+  checkoutFailed: '【支付页面】结账接口报错：',
+  qrBillFailed: '【岚支付页面】获取结账信息接口报错：',
+  qrAddressFailed: '【岚支付页面】获取支付二维码接口报错：',
+  qrDrawFailed: '【岚支付页面】绘制二维码失败：',
+} as const
+
+/** Ordering pages and the table picker. */
+export const ORDER_PAGES_LOG = {
+  selectTableStatusFailed: '【选择桌台页面】获取桌子状态失败',
+  noDishesUpdate: '【下单页】无需更新品项资料：',
+  dishesUpdate: '【下单页】更新品项基础资料：',
+  versionFailed: '【下单页】获取后台版本号失败：',
+} as const
