@@ -35,7 +35,7 @@ export interface OrderLineIn {
   specs?: string
   serverNo?: string
   salerNo?: string
-  guaQi?: string
+  guaQi?: string | number
   zuofa?: CookingChoiceIn[]
   tcxc?: SetItemIn[]
 }
@@ -171,7 +171,7 @@ export function orderDishes(shop: ShopContext, session: Pick<Session, 'staffNo'>
       own.text.join('、'),
       line.serverNo ?? '',
       line.salerNo ?? '',
-      line.guaQi === '1' ? '1' : '0',
+      String(line.guaQi) === '1' ? '1' : '0',
       dish.tc ? '1' : '0',
       JSON.stringify(setItems),
     )

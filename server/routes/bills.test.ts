@@ -32,7 +32,7 @@ describe('orderDishes', () => {
     const plain = find((d) => d.tc === 0 && d.spec.length === 0 && d.temporaryDishes === '0' && d.bigNo === '01')
     const sized = find((d) => d.spec.some((s) => s.price1) && d.spec.some((s) => !s.price1))
     const ownPrice = sized.spec.find((s) => s.price1)!
-    expect((await order([{ no: plain.no, amount: 2, price: '0.01', totalMoney: 0.02 }])).errcode).toBe('0')
+    expect((await order([{ no: plain.no, amount: 2, price: '0.01', totalMoney: 0.02, guaQi: 0, status: 0 }])).errcode).toBe('0')
     t.clock.now += 60_000
     expect(
       (
