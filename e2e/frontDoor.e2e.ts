@@ -42,6 +42,12 @@ async function serverSwitch(page: Page): Promise<{ stop(): Promise<void>; start(
   }
 }
 
+/** A screenshot once pop-up transitions have finished. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await page.waitForTimeout(400)
+  await screenshot(page, name)
+}
+
 function storeCalls(page: Page): string[] {
   const seen: string[] = []
   page.on('request', (req) => {
@@ -81,12 +87,12 @@ describe('first start and settings', () => {
     const { page, errors } = await openApp('phone')
     await waitForRoute(page, SETTING)
     await expect.poll(() => shownText(page, '是否需要演示模式？').isVisible()).toBe(true)
-    await screenshot(page, 'frontDoor-phone-demo-question')
+    await settledShot(page, 'frontDoor-phone-demo-question')
     await shown(page, '[data-test="popup-ensure"]').click()
     expect(await fieldValue(page, 'ipAddress')).toBe('127.0.0.1')
     expect(await fieldValue(page, 'ccode')).toBe('20015281')
     expect(await shown(page, '[data-test="field-ipAddress"] input').getAttribute('readonly')).not.toBeNull()
-    await screenshot(page, 'frontDoor-phone-setting')
+    await settledShot(page, 'frontDoor-phone-setting')
     await shown(page, '[data-test="setting-save"]').click()
     await expect.poll(() => toast(page).textContent()).toContain('保存成功')
     await waitForRoute(page, LOGIN, 5000)
@@ -120,11 +126,11 @@ describe('first start and settings', () => {
     // never saved: no way out but saving
     expect(await shown(page, '[data-test="setting-close"]').count()).toBe(0)
     await shown(page, '[data-test="popup-ensure"]').click()
-    await screenshot(page, 'frontDoor-tablet-setting')
+    await settledShot(page, 'frontDoor-tablet-setting')
     await shown(page, '[data-test="theme-row"]').click()
     await expect.poll(() => shownText(page, '主题换色', true).isVisible()).toBe(true)
     await shownText(page, '森林绿').click()
-    await screenshot(page, 'frontDoor-tablet-themes')
+    await settledShot(page, 'frontDoor-tablet-themes')
     await shown(page, '[data-test="setting-save"]').click()
     expect(await readStorage(page, 'theme_id')).toBe(2)
     expect(await readStorage(page, 'isFirstUse')).not.toBe('1')
@@ -163,7 +169,7 @@ describe.each<ProfileName>(['phone', 'tablet'])('sign-in on the %s', (profile) =
 
   it('a wrong password is refused; the right one reaches the board; the next visit is prefilled', async () => {
     const { page, errors } = await openApp(profile, { hash: LOGIN, storage: savedDemoSettings() })
-    await screenshot(page, `frontDoor-${profile}-login`)
+    await settledShot(page, `frontDoor-${profile}-login`)
     await fillAndSubmit(page, 'wrong-pass', false)
     await expect.poll(() => toast(page).isVisible()).toBe(true)
     expect(currentRoute(page)).toBe(LOGIN)
@@ -197,11 +203,44 @@ describe.each<ProfileName>(['phone', 'tablet'])('sign-in on the %s', (profile) =
     await expect.poll(() => toast(page).textContent()).toContain('输入的密钥有误')
     expect(await shown(page, '[data-test="key-input"]').inputValue()).toBe('')
     await shown(page, '[data-test="key-input"]').pressSequentially(key.slice(0, 7))
-    await screenshot(page, `frontDoor-${profile}-key-prompt`)
+    await settledShot(page, `frontDoor-${profile}-key-prompt`)
     await shown(page, '[data-test="key-input"]').pressSequentially(key.slice(7))
     if (pad) await expect.poll(() => shown(page, '[data-test="setting-form"]').isVisible()).toBe(true)
     else await waitForRoute(page, SETTING)
-    await screenshot(page, `frontDoor-${profile}-setting-after-key`)
+    await settledShot(page, `frontDoor-${profile}-setting-after-key`)
+  })
+})
+
+describe('tablet consumption query without sign-in', () => {
+  it('a table without a bill keeps the pop-up open; an open table goes on to its bill', async () => {
+    const { page } = await openApp('tablet', { hash: LOGIN, storage: savedDemoSettings() })
+    // the stored board list comes from a sign-in; sign out again by clearing the login state
+    await shown(page, '[data-test="login-account"] input').fill(DEMO_ACCOUNT)
+    await shown(page, '[data-test="login-pwd"] input').fill(DEMO_PASSWORD)
+    await shown(page, '[data-test="login-consent"]').click()
+    await shown(page, '[data-test="login-submit"]').click()
+    await waitForRoute(page, BOARD)
+    const tables = JSON.parse(String(await readStorage(page, 'table_all_data'))) as Array<{ no: string; status: string }>
+    const open = tables.find((t) => t.status === '1' || t.status === '2')
+    const free = tables.find((t) => t.status === '0')
+    expect(open && free).toBeTruthy()
+    await page.evaluate(() => {
+      localStorage.setItem('isLogin', 'false')
+      location.hash = '#/pages/login/index'
+    })
+    await page.reload()
+    await shown(page, '[data-test="tile-query"]').click()
+    await expect.poll(() => shownText(page, '输入需要查询的桌台号').isVisible()).toBe(true)
+    await shown(page, '[data-test="query-input"] input').fill(free!.no)
+    await shownText(page, '确定', true).click()
+    await expect.poll(() => toast(page).textContent()).toContain('桌台不存在或未开台')
+    expect(await shown(page, '[data-test="query-popup"]').count()).toBe(1)
+    await settledShot(page, 'frontDoor-tablet-consumption-query')
+    await page.waitForTimeout(3100)
+    await shown(page, '[data-test="query-input"] input').fill(open!.no)
+    await shownText(page, '确定', true).click()
+    await waitForRoute(page, '/pages/table/reviewConsume/reviewConsume')
+    expect(decodeURIComponent(page.url())).toContain('"ddNo"')
   })
 })
 
@@ -220,7 +259,7 @@ describe.each<ProfileName>(['phone', 'tablet'])('around the sign-in on the %s', 
     expect(await shownText(page, '更新成功').count()).toBe(3)
     expect(await shown(page, '[data-test="update-time"]').textContent()).toMatch(/更新时间：\d{4}-/)
     await page.waitForTimeout(3200)
-    await screenshot(page, `frontDoor-${profile}-update`)
+    await settledShot(page, `frontDoor-${profile}-update`)
   })
 
   it('without a permission answer on Android the picture row waits for "手动更新"', async () => {
@@ -254,7 +293,7 @@ describe.each<ProfileName>(['phone', 'tablet'])('around the sign-in on the %s', 
     await expect.poll(async () => (await state.textContent())?.trim()).toBe('主机连接失败')
     expect(await readStorage(page, 'local_connect')).toBe('1')
     expect(String(await readStorage(page, 'ping_log'))).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\n来自【127\.0\.0\.1】的回复：失败\n\n/)
-    await screenshot(page, `frontDoor-${profile}-diagnosis-failed`)
+    await settledShot(page, `frontDoor-${profile}-diagnosis-failed`)
     await server.start()
     await page.clock.runFor(60_000)
     await expect.poll(async () => (await state.textContent())?.trim()).toBe('主机连接成功')
@@ -264,7 +303,7 @@ describe.each<ProfileName>(['phone', 'tablet'])('around the sign-in on the %s', 
   it('the log viewer shows the operation log and "清空" empties it', async () => {
     const { page } = await openApp(profile, { hash: '/pages/login/log', storage: savedDemoSettings({ log: '连接记录0\n请求时间：2026-01-01 08:00:00\n\n' }) })
     await expect.poll(() => shown(page, '[data-test="log-text"]').inputValue()).toContain('连接记录0')
-    await screenshot(page, `frontDoor-${profile}-log`)
+    await settledShot(page, `frontDoor-${profile}-log`)
     await shownText(page, '清空').click()
     expect(await shown(page, '[data-test="log-text"]').inputValue()).toBe('')
     expect(await readStorage(page, 'log')).toBe('')
@@ -281,6 +320,6 @@ describe.each<ProfileName>(['phone', 'tablet'])('around the sign-in on the %s', 
     await expect.poll(() => shownText(page, title, true).first().isVisible()).toBe(true)
     const frame = page.frameLocator('iframe')
     await expect.poll(() => frame.locator('h1').textContent()).toContain(heading)
-    await screenshot(page, `frontDoor-${profile}-agreement-${which}`)
+    await settledShot(page, `frontDoor-${profile}-agreement-${which}`)
   })
 })
