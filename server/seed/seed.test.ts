@@ -65,3 +65,26 @@ describe('large venue', () => {
     }
   })
 })
+
+describe('a database file', () => {
+  it('keeps its data across restarts and is seeded again when another kind of venue is asked for', async () => {
+    const { mkdtempSync, rmSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const dir = mkdtempSync(join(tmpdir(), 'store-'))
+    const dbPath = join(dir, 'store.db')
+    try {
+      const first = await createTestShop({ dbPath })
+      first.shop.db.prepare(`UPDATE tables SET status = '3' WHERE no = '120'`).run()
+      await first.close()
+      const again = await createTestShop({ dbPath })
+      expect(again.shop.db.prepare(`SELECT status FROM tables WHERE no = '120'`).get()).toEqual({ status: '3' })
+      await again.close()
+      const large = await createTestShop({ dbPath, seed: 'large' })
+      expect(count(large, `SELECT COUNT(*) AS n FROM tables`)).toBeGreaterThanOrEqual(1000)
+      await large.close()
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
