@@ -11,7 +11,7 @@ export const pageMap: PageMap = {
   [ROUTES.setting]: { title: '设置', ownBar: true, load: () => import('./pages/setting/index.vue') },
   [ROUTES.order]: { title: '', ownBar: true, load: placeholder },
   [ROUTES.editTable]: { title: '修改桌台', ownBar: false, load: () => import('./pages/order/editTable/editTable.vue') },
-  [ROUTES.selectTable]: { title: '选择桌台', ownBar: true, load: placeholder },
+  [ROUTES.selectTable]: { title: '选择桌台', ownBar: true, load: () => import('./pages/order/selectTable/selectTable.vue') },
   [ROUTES.reviewConsume]: { title: '消费查询', ownBar: false, load: () => import('./pages/table/reviewConsume/reviewConsume.vue') },
   [ROUTES.log]: { title: '查看日志', ownBar: false, load: () => import('./pages/login/log.vue') },
   [ROUTES.update]: { title: '更新数据', ownBar: false, load: () => import('./pages/update/update.vue') },
