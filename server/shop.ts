@@ -110,7 +110,7 @@ export function createShop(config: ShopConfig, settings: ServerSettings): ShopCo
   else {
     // a database seeded as the other kind of venue is seeded again as the one asked for
     const seeded = db.prepare(`SELECT value FROM meta WHERE key = 'seed'`).get() as { value: string } | undefined
-    if (seeded?.value !== config.seed) shop.reset()
+    if ((seeded?.value === 'demo' || seeded?.value === 'large') && seeded.value !== config.seed) shop.reset()
   }
   return shop
 }
