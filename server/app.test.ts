@@ -56,3 +56,45 @@ describe('the store server over HTTP', () => {
     await expect(fetch(url(port, '/YrkAppBaseServer/getServicePort/20015281'))).rejects.toThrow()
   })
 })
+
+describe('several shops', () => {
+  it('gives each shop its own port, database and settings', async () => {
+    const s = await startStoreServer({
+      dbPath: ':memory:',
+      basePorts: [0],
+      shops: [
+        { shopNo: '20015281', port: 0, softType: 9 },
+        { shopNo: '20015282', port: 0, softType: 18 },
+      ],
+      log: () => {},
+    })
+    try {
+      const base = s.ports.base[0]!
+      const ports = await Promise.all(
+        ['20015281', '20015282'].map(async (no) => {
+          const r = (await (await fetch(url(base, `/YrkAppBaseServer/getServicePort/${no}`))).json()) as { result: string }
+          return Number(r.result)
+        }),
+      )
+      expect(ports).toEqual([s.ports.shops['20015281'], s.ports.shops['20015282']])
+      const softTypes = await Promise.all(
+        ports.map(async (port) => {
+          const r = await fetch(url(port, '/YrkRestFulServer/app/setting'), {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify({ deviceNo: '001', deviceType: '2' }),
+          })
+          return ((await r.json()) as { result: { softType: number } }).result.softType
+        }),
+      )
+      expect(softTypes).toEqual([9, 18])
+      const control = (body: object) =>
+        fetch(url(base, '/__control/tableStatus'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+      await control({ shopNo: '20015282', tableNo: '120', status: '3' })
+      const status = (no: string) => (s.shops.get(no)!.db.prepare(`SELECT status FROM tables WHERE no = '120'`).get() as { status: string }).status
+      expect([status('20015281'), status('20015282')]).toEqual(['0', '3'])
+    } finally {
+      await s.close()
+    }
+  })
+})
