@@ -1,0 +1,206 @@
+// What the three catalogue lists share: their copy of the host's tree, lazy drawing per category,
+// badges that follow the cart, the category position while scrolling, and taps and plus buttons.
+import { nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { platform } from '@/platform'
+import type { TimerHandle } from '@/platform'
+import { useOrderStore } from '@/store/m_order'
+import { getDevice } from '@/common/globalData'
+import { deepClone, throttle } from '@/common/utils'
+import { useRouter } from '@/common/router'
+import { ROUTES } from '@/common/routes'
+import { staticUrl } from '@/common/staticPath'
+import type { CategoryNode } from '@/types'
+import {
+  applyBadges,
+  DEFAULT_PICTURE,
+  grownShowNum,
+  initialShowNum,
+  isNearEnd,
+  isNoData,
+  isSetMeal,
+  needsSpec,
+  plusLine,
+  tapDecision,
+  THROTTLE_MS,
+  topBlockIndex,
+  type ChosenSpec,
+  type ListCategory,
+  type ListDish,
+} from './catalogue'
+
+export interface CatalogueListProps {
+  list: ListCategory[]
+  height: number
+  navid: string
+}
+
+export interface CatalogueListOptions {
+  /** Items drawn per category at first; Infinity draws all. */
+  cap: number
+  /** ms after mount when the blocks are measured. */
+  measureAfter: number
+  /** Subtracted from each block's bottom edge, px. */
+  offset: number
+}
+
+export function useCatalogueList(
+  props: Readonly<CatalogueListProps>,
+  emitTop: (index: number) => void,
+  scroller: Ref<HTMLElement | null>,
+  opts: CatalogueListOptions,
+) {
+  const order = useOrderStore()
+  const pad = getDevice().$pad
+  const localList = ref<ListCategory[]>(deepClone(props.list ?? [])) as Ref<ListCategory[]>
+  const showNum = ref<number[]>([])
+  const topList = ref<number[]>([])
+  const nodata = ref(isNoData(props.list ?? []))
+  const showSpec = ref(false)
+  let measureTimer: TimerHandle | null = null
+  let measured = false
+
+  function resetShowNum() {
+    showNum.value = localList.value.map((c) => initialShowNum((c.children ?? []).length, opts.cap))
+  }
+  resetShowNum()
+  applyBadges(localList.value, order.cart)
+
+  watch(
+    () => props.list,
+    (list) => {
+      localList.value = list ?? []
+      nodata.value = isNoData(localList.value)
+      resetShowNum()
+      applyBadges(localList.value, order.cart)
+      // the blocks changed size: positions measured before would point at the wrong block
+      if (measured) void nextTick(measure)
+    },
+  )
+
+  watch(
+    () => order.cart,
+    () => applyBadges(localList.value, order.cart),
+    { deep: true },
+  )
+
+  function measure() {
+    const box = scroller.value
+    if (!box) return
+    const blocks = Array.from(box.querySelectorAll<HTMLElement>('[data-block]'))
+    const top = box.getBoundingClientRect().top - box.scrollTop
+    topList.value = blocks.map((el) => el.getBoundingClientRect().bottom - top - opts.offset)
+  }
+
+  onMounted(() => {
+    measureTimer = platform().timers.setTimeout(() => {
+      measureTimer = null
+      measure()
+      measured = true
+      order.setLoadingMask(false)
+    }, opts.measureAfter)
+  })
+  onBeforeUnmount(() => {
+    if (measureTimer !== null) platform().timers.clearTimeout(measureTimer)
+  })
+
+  function onScroll() {
+    const box = scroller.value
+    if (!box) return
+    emitTop(topBlockIndex(topList.value, box.scrollTop))
+  }
+
+  /** A category's own area scrolled: near its end it draws 30 more, throttled app-wide. */
+  function onInnerScroll(index: number, ev: Event) {
+    const el = ev.target as HTMLElement
+    if (!isNearEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) return
+    const count = (localList.value[index]?.children ?? []).length
+    if ((showNum.value[index] ?? 0) >= count) return
+    throttle(() => {
+      showNum.value[index] = grownShowNum(showNum.value[index] ?? 0, count)
+    }, THROTTLE_MS)
+  }
+
+  watch(
+    () => props.navid,
+    (id) => {
+      const box = scroller.value
+      if (!box || !id) return
+      const el = box.querySelector<HTMLElement>(`[data-navid="${CSS.escape(id)}"]`)
+      if (!el) return
+      const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
+      box.scrollTo({ top, behavior: 'smooth' })
+    },
+  )
+
+  function shown(index: number): ListDish[] {
+    return (localList.value[index]?.children ?? []).slice(0, showNum.value[index] ?? 0)
+  }
+
+  function tap(record: ListDish) {
+    const d = tapDecision(localList.value as CategoryNode[], record, pad)
+    if (d.kind === 'package') {
+      order.setOrder(d.order)
+      void useRouter(ROUTES.packageDetail)
+    } else if (d.kind === 'options') {
+      order.setOrder(d.order)
+      order.openOrder(true)
+    }
+  }
+
+  function plus(record: ListDish) {
+    // a set meal is composed on its own page, never added half-made
+    if (isSetMeal(record)) {
+      tap(record)
+      return
+    }
+    if (needsSpec(record)) {
+      order.setSpecObj(record)
+      showSpec.value = true
+      return
+    }
+    record.way = 'add'
+    order.pushCart(plusLine(record))
+  }
+
+  function onSelectSpec(chosen: ChosenSpec) {
+    showSpec.value = false
+    const base = order.specObj as ListDish
+    order.pushCart(plusLine(base, { specs: chosen.specs, price1: chosen.price1 }))
+  }
+
+  function onCloseSpec() {
+    showSpec.value = false
+  }
+
+  function pictureOf(record: ListDish): string {
+    return staticUrl(record.src || DEFAULT_PICTURE)
+  }
+
+  function pictureFailed(record: ListDish) {
+    if (record.src !== DEFAULT_PICTURE) record.src = DEFAULT_PICTURE
+  }
+
+  function openTemporary() {
+    void useRouter(ROUTES.temporaryGood)
+  }
+
+  return {
+    pad,
+    localList,
+    showNum,
+    topList,
+    nodata,
+    showSpec,
+    shown,
+    onScroll,
+    onInnerScroll,
+    tap,
+    plus,
+    onSelectSpec,
+    onCloseSpec,
+    pictureOf,
+    pictureFailed,
+    openTemporary,
+    measure,
+  }
+}
