@@ -11,6 +11,7 @@ export const ARTIFACTS_DIR = resolve(fileURLToPath(new URL('..', import.meta.url
 
 let browser: Promise<Browser> | null = null
 const openContexts = new Set<BrowserContext>()
+const contextErrors = new Map<BrowserContext, string[]>()
 
 /** One browser per test file, started on first use. */
 export function sharedBrowser(): Promise<Browser> {
@@ -28,7 +29,13 @@ export async function closeSharedBrowser(): Promise<void> {
 export async function closeOpenContexts(): Promise<void> {
   const all = [...openContexts]
   openContexts.clear()
+  contextErrors.clear()
   await Promise.all(all.map((c) => c.close().catch(() => {})))
+}
+
+/** Page errors and console errors of every context still open. */
+export function openContextErrors(): string[] {
+  return [...contextErrors.values()].flat()
 }
 
 export function openPages(): Page[] {
@@ -98,6 +105,7 @@ export async function openApp(profile: ProfileName, options: OpenAppOptions = {}
   context.setDefaultNavigationTimeout(20_000)
   const page = await context.newPage()
   const errors: string[] = []
+  contextErrors.set(context, errors)
   page.on('pageerror', (err) => errors.push(`pageerror: ${err.message}`))
   page.on('console', (msg) => {
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)

@@ -1,7 +1,7 @@
 // Runs in every end-to-end test file: fresh contexts per test, a screenshot of every open page
 // when a test fails, and the browser closed when the file ends.
 import { afterAll, afterEach } from 'vitest'
-import { closeOpenContexts, closeSharedBrowser, openPages, screenshot } from './app'
+import { closeOpenContexts, closeSharedBrowser, openContextErrors, openPages, screenshot } from './app'
 
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail') {
@@ -11,6 +11,8 @@ afterEach(async (ctx) => {
       const path = await screenshot(page, pages.length > 1 ? `${base}-${i + 1}` : base).catch(() => null)
       if (path) console.log(`[e2e] screenshot of the failed test: ${path}`)
     }
+    const errors = openContextErrors()
+    if (errors.length) console.log(`[e2e] errors in the page during the failed test:\n  ${errors.join('\n  ')}`)
   }
   await closeOpenContexts()
 })
