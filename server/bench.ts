@@ -11,10 +11,10 @@ const env = (name: string, fallback: number) => {
   const v = Number(process.env[name])
   return process.env[name] !== undefined && Number.isFinite(v) && v >= 0 ? v : fallback
 }
-const SECONDS = env('BENCH_SECONDS', 30)
-const TABLETS = env('BENCH_TABLETS', 200)
+const SECONDS = Math.max(1, env('BENCH_SECONDS', 30))
+const TABLETS = Math.max(1, env('BENCH_TABLETS', 200))
 const ORDERING = Math.min(TABLETS, env('BENCH_ORDERING', 20))
-const POLL_MS = env('BENCH_POLL_MS', 5000)
+const POLL_MS = Math.max(100, env('BENCH_POLL_MS', 5000))
 const ORDER_MS = 15_000
 
 interface Stat {
