@@ -71,14 +71,17 @@ export async function createFastify(settings: ServerSettings): Promise<FastifyIn
     maxAge: 600,
   })
 
-  app.setErrorHandler((error: FastifyError | ApiError, _request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send(fail(error.errcode, error.errmsg, error.result))
-    const fe = error as FastifyError & { validation?: AjvError[] }
-    if (fe.validation) return reply.code(400).send(fail(ERR.BAD_INPUT, describeValidation(fe.validation)))
-    if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send(fail(ERR.BAD_INPUT, '请求内容过大'))
-    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) {
-      return reply.code(fe.statusCode).send(fail(ERR.BAD_INPUT, '请求不合法'))
+  app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
+    // refusals are worth a line in the server log (never the body: it may hold a password)
+    const refuse = (status: number, errcode: string, errmsg: string, result: unknown = null) => {
+      if (errcode !== ERR.SESSION) settings.log(`${request.method} ${request.url.split('?')[0]} -> ${status} ${errcode} ${errmsg}`)
+      return reply.code(status).send(fail(errcode, errmsg, result))
     }
+    if (error instanceof ApiError) return refuse(error.status, error.errcode, error.errmsg, error.result)
+    const fe = error as FastifyError & { validation?: AjvError[] }
+    if (fe.validation) return refuse(400, ERR.BAD_INPUT, describeValidation(fe.validation))
+    if (fe.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return refuse(413, ERR.BAD_INPUT, '请求内容过大')
+    if (fe.statusCode && fe.statusCode >= 400 && fe.statusCode < 500) return refuse(fe.statusCode, ERR.BAD_INPUT, '请求不合法')
     settings.log(`内部错误：${fe.stack ?? fe.message}`)
     return reply.code(500).send(fail(ERR.INTERNAL, '服务器内部错误，请稍后再试'))
   })
