@@ -1,0 +1,67 @@
+// Helpers of the checkout end-to-end tests: a signed-in board, the way to the checkout screen, and what the
+// demo store server wrote to its log (the member's texted code).
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { DEMO_CONNECTION, openApp, waitForRoute, type ProfileName } from './support'
+import { ARTIFACTS_DIR } from './support/app'
+import { liveStatus, rest, signedInStorage, tile } from './tableSupport'
+
+export async function openCheckoutBoard(profile: ProfileName, options: { camera?: boolean } = {}) {
+  const { storage, token } = await signedInStorage(profile, {
+    setting: { ...DEMO_CONNECTION, ...(options.camera === undefined ? {} : { cameraValue: options.camera }) },
+  })
+  const opened = await openApp(profile, { storage })
+  await opened.page.locator('[data-test="table-box"]').first().waitFor()
+  return { ...opened, token }
+}
+
+/** Saves today's cashier hand-over through the server, as an earlier checkout of the day would have. */
+export async function saveHandOver(token: string): Promise<void> {
+  await rest('/app/base/saveEmpShift', { shiftNo: 'C01', shiftName: 'C01' }, token)
+}
+
+/** From the board: select the table and tap "结账". */
+export async function goCheckout(page: Page, tableNo: string): Promise<void> {
+  await tile(page, tableNo).scrollIntoViewIfNeeded()
+  await tile(page, tableNo).click()
+  await page.locator('[data-test="cart-checkout"]').click()
+  await waitForRoute(page, '/pages/order/checkOut/checkOut')
+}
+
+/** Waits until the bill's amount due shows and gives it. */
+export async function dueShown(page: Page): Promise<string> {
+  const due = page.locator('[data-test="checkout-due"]')
+  await page.waitForFunction(() => {
+    const el = document.querySelector('[data-test="checkout-due"]')
+    return !!el && !/¥0\.00$/.test(el.textContent ?? '')
+  })
+  return (await due.innerText()).replace('¥', '').trim()
+}
+
+/** The platform's own short toast while it shows. */
+export async function platformToast(page: Page, timeout = 10_000): Promise<string> {
+  const t = page.locator('[data-test="platform-toast"]')
+  await t.first().waitFor({ state: 'visible', timeout })
+  return (await t.first().innerText()).trim()
+}
+
+export async function tableStatus(token: string, tableNo: string): Promise<string | undefined> {
+  return (await liveStatus(token)).find((s) => s.csId === `CS${tableNo}`)?.status
+}
+
+/** The code the demo server "texted" to the member, from its log. */
+export function smsCodeFromLog(cardNo: string): string | null {
+  const text = readFileSync(join(ARTIFACTS_DIR, 'store-server.log'), 'utf8')
+  const re = new RegExp(`会员${cardNo} .*?验证码：(\\d{6})`, 'g')
+  let last: string | null = null
+  for (const m of text.matchAll(re)) last = m[1]
+  return last
+}
+
+/** The result screen: "完成" leads back to the board. */
+export async function finishOnSuccess(page: Page): Promise<void> {
+  await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000)
+  await page.locator('[data-test="pay-success-done"]').click()
+  await waitForRoute(page, '/pages/table/index')
+}
