@@ -1,0 +1,130 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { setDevice } from '@/common/globalData'
+import { useOrderStore } from '@/store/m_order'
+import type { CartLine, DishRecord } from '@/types'
+import type { ListCategory } from '@/components/floor-roll/catalogue'
+import gridRoll from './grid-roll.vue'
+import floorRoll from '@/components/floor-roll/floor-roll.vue'
+
+const navigateTo = vi.fn(async (_url: string) => {})
+vi.mock('@/platform/navigation', async (orig) => {
+  const real = await orig<typeof import('@/platform/navigation')>()
+  return { ...real, navigator: { ...real.navigator, navigateTo: (url: string) => navigateTo(url) } }
+})
+
+function dish(no: string, over: Partial<DishRecord> = {}): DishRecord {
+  return { no, name: `菜${no}`, pinyinCode: 'C', bigNo: '01', bigName: '热菜', smallNo: '0101', smallName: '', price1: '10.00', dwName: '份', spec: [], tc: 0, ...over }
+}
+
+function catalogue(): ListCategory[] {
+  return [
+    { title: '热菜', no: '01', children: [dish('1001'), dish('1002', { isspec: true, spec: [{ name: '大份', price1: '25' }, { name: '小份' }] })] },
+    { title: '临时菜', no: '000000', children: [] },
+  ]
+}
+
+function setup(pad: boolean) {
+  setPlatform(createMemoryPlatform())
+  setDevice(pad)
+  setActivePinia(createPinia())
+  return useOrderStore()
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  navigateTo.mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('gridRoll on a tablet', () => {
+  it('plus with specifications asks first; the line gets the spec and its price, the tile keeps its own', async () => {
+    const order = setup(true)
+    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
+    const plus = () => w.get('[data-test="dish-tile"][data-no="1002"] [data-test="dish-plus"]')
+    await plus().trigger('click')
+    expect(order.cart).toHaveLength(0)
+    await w.findAll('[data-test="pad-spec-chip"]')[0].trigger('click')
+    expect(w.get('[data-test="pad-spec-price"]').text()).toBe('¥25.00')
+    await w.get('[data-test="pad-spec-add"]').trigger('click')
+    expect(w.find('[data-test="pad-spec"]').exists()).toBe(false)
+    expect(order.cart[0]).toMatchObject({ no: '1002', specs: '大份', price1: 25, itemPrice: 25, amount: 1 })
+    await plus().trigger('click')
+    expect(w.find('[data-test="pad-spec"]').exists()).toBe(true)
+    await w.findAll('[data-test="pad-spec-chip"]')[1].trigger('click')
+    await w.get('[data-test="pad-spec-add"]').trigger('click')
+    await nextTick()
+    expect(order.cart[1]).toMatchObject({ specs: '小份', price1: '10.00' })
+    expect(w.get('[data-test="dish-tile"][data-no="1002"]').text()).toContain('¥10.00/份')
+    expect(w.get('[data-test="dish-tile"][data-no="1002"] [data-test="dish-badge"]').text()).toBe('2')
+    order.updataOrderInfo({ ...(order.cart[0] as CartLine), way: 'del' })
+    await nextTick()
+    expect(w.get('[data-test="dish-tile"][data-no="1002"] [data-test="dish-badge"]').text()).toBe('1')
+  })
+
+  it('two plus taps make two lines of one unit; a tile tap on a plain dish does nothing', async () => {
+    const order = setup(true)
+    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
+    const tile = w.get('[data-test="dish-tile"][data-no="1001"]')
+    await tile.get('[data-test="dish-plus"]').trigger('click')
+    await tile.get('[data-test="dish-plus"]').trigger('click')
+    await tile.trigger('click')
+    expect(order.cart.map((l) => (l as CartLine).amount)).toEqual([1, 1])
+    expect(order.orderboole).toBe(false)
+  })
+
+  it('the temporary category shows its title and the add tile even when empty', async () => {
+    setup(true)
+    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
+    const block = w.get('[data-test="catalogue-block"][data-no="000000"]')
+    expect(block.get('[data-test="block-title"]').text()).toBe('临时菜')
+    await block.get('[data-test="temporary-add"]').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith('/pages/order/TemporaryGood/TemporaryGood')
+  })
+
+  it('measures once after 800 ms, lowers the loading mask and reports the block at the top', async () => {
+    const order = setup(true)
+    order.setLoadingMask(true)
+    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
+    await w.trigger('scroll')
+    expect(w.emitted('give-father-top')?.[0]).toEqual([-1])
+    await vi.advanceTimersByTimeAsync(800)
+    expect(order.loadingMask).toBe(false)
+  })
+})
+
+describe('phone lists', () => {
+  it('a phone grid tile opens the options popup with a copy; 120 units read 99+', async () => {
+    const order = setup(false)
+    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
+    await w.get('[data-test="dish-tile"][data-no="1001"]').trigger('click')
+    expect(order.orderboole).toBe(true)
+    expect(order.currentOrder).toMatchObject({ no: '1001', amount: 1 })
+    order.pushCart({ ...(order.currentOrder as CartLine), amount: 120 })
+    await nextTick()
+    expect(w.get('[data-test="dish-tile"][data-no="1001"] [data-test="dish-badge"]').text()).toBe('99+')
+  })
+
+  it('floorRoll draws 150 of a long category and 30 more near the end, at most once per 500 ms', async () => {
+    setup(false)
+    vi.setSystemTime(new Date('2026-12-23T08:00:00Z'))
+    const many = Array.from({ length: 200 }, (_, i) => dish(String(2000 + i)))
+    const w = mount(floorRoll, { props: { list: [{ title: '热菜', no: '01', children: many }], height: 500 } })
+    const count = () => w.findAll('[data-test="dish-tile"]').length
+    expect(count()).toBe(150)
+    const area = w.get('.fr-items').element as HTMLElement
+    Object.defineProperties(area, { scrollHeight: { value: 1000, configurable: true }, clientHeight: { value: 500, configurable: true } })
+    area.scrollTop = 400
+    await w.get('.fr-items').trigger('scroll')
+    await w.get('.fr-items').trigger('scroll')
+    expect(count()).toBe(180)
+    vi.setSystemTime(new Date('2026-12-23T08:00:01Z'))
+    await w.get('.fr-items').trigger('scroll')
+    expect(count()).toBe(200)
+  })
+})
