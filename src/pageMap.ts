@@ -9,7 +9,7 @@ export const pageMap: PageMap = {
   [ROUTES.table]: { title: '', ownBar: true, load: () => import('./pages/table/index.vue') },
   [ROUTES.login]: { title: '登录', ownBar: true, load: () => import('./pages/login/index.vue') },
   [ROUTES.setting]: { title: '设置', ownBar: true, load: () => import('./pages/setting/index.vue') },
-  [ROUTES.order]: { title: '', ownBar: true, load: placeholder },
+  [ROUTES.order]: { title: '', ownBar: true, load: () => import('./pages/order/index.vue') },
   [ROUTES.editTable]: { title: '修改桌台', ownBar: false, load: () => import('./pages/order/editTable/editTable.vue') },
   [ROUTES.selectTable]: { title: '选择桌台', ownBar: true, load: () => import('./pages/order/selectTable/selectTable.vue') },
   [ROUTES.reviewConsume]: { title: '消费查询', ownBar: false, load: () => import('./pages/table/reviewConsume/reviewConsume.vue') },

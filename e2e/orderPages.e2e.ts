@@ -1,0 +1,148 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
+import { openApp, resetDemoShop, screenshot, waitForRoute } from './support'
+import { signedInStorage, tile, toastText } from './tableSupport'
+import { billOf, pickDishes, popupAnswer, searchDish, shown, tableLive } from './orderPagesSupport'
+import type { OrderDishesRequest } from '../src/types'
+
+beforeEach(async () => {
+  await resetDemoShop()
+})
+
+async function longPress(page: Page, no: string) {
+  await tile(page, no).scrollIntoViewIfNeeded()
+  const box = await tile(page, no).boundingBox()
+  if (!box) throw new Error(`no tile ${no}`)
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+  await page.locator('[data-test="menu-dialog"]').waitFor()
+}
+
+/** A phone signed in whose stored dish data is out of date, so the order page brings it up to date. */
+async function openPhoneBoard() {
+  const { storage, token } = await signedInStorage('phone')
+  const version = storage.current_version as Record<string, unknown>
+  const missing: string[] = []
+  const opened = await openApp('phone', {
+    storage: { ...storage, current_version: { ...version, dishesVersion: 'stale' } },
+    onPage: (p) => p.on('response', (r) => void (r.status() === 404 && missing.push(r.url()))),
+  })
+  await opened.page.locator('[data-test="table-box"]').first().waitFor()
+  return { ...opened, token, missing }
+}
+
+describe('phone order page', () => {
+  it('opens a table, orders a plain dish and one with options, sends them, and the board shows the batch', async () => {
+    const { page, token, errors, missing } = await openPhoneBoard()
+    const dishes = await pickDishes(token)
+    await longPress(page, '113')
+    await page.locator('[data-test="menu-开台"]').click()
+    await waitForRoute(page, '/pages/order/editTable/editTable')
+    await page.locator('[data-test="field-people"]').fill('2')
+    await page.locator('[data-test="form-left"]').click()
+    await waitForRoute(page, '/pages/order/index')
+    const dd = (await tableLive(token, 'CS113'))?.ddNo ?? ''
+    expect(dd).not.toBe('')
+
+    // the stale dish data was refreshed and the catalogue drawn
+    await page.locator('[data-test="dish-tile"]').first().waitFor({ timeout: 15_000 })
+    expect(await page.locator('[data-test="nav-title"]').innerText()).toContain('2人')
+    await screenshot(page, 'orderPages-phone-catalogue')
+
+    // "落单" with nothing chosen
+    await shown(page, 'cart-action').click()
+    expect(await toastText(page)).toBe('请选择商品')
+
+    await searchDish(page, 'nav-search', dishes.plain)
+    await page.locator(`[data-test="dish-tile"][data-no="${dishes.plain.no}"]`).first().click()
+    await page.locator('[data-test="order-popup"]').waitFor()
+    await page.locator('[data-test="op-plus"]').click()
+    await page.locator('[data-test="op-save"]').click()
+    await page.locator('[data-test="order-popup"]').waitFor({ state: 'hidden' })
+
+    await searchDish(page, 'nav-search', dishes.withSpec)
+    await page.locator(`[data-test="dish-tile"][data-no="${dishes.withSpec.no}"]`).first().click()
+    await page.locator('[data-test="op-spec"]').nth(1).click()
+    await page.locator('[data-test="op-hold"]').click()
+    await page.locator('[data-test="op-special"]').fill('少辣')
+    await page.locator('[data-test="op-save"]').click()
+    await page.locator('[data-test="order-popup"]').waitFor({ state: 'hidden' })
+
+    expect(await shown(page, 'cart-count').innerText()).toBe('3')
+    await shown(page, 'cart-icon').click()
+    const lines = shown(page, 'order-line')
+    await expect.poll(() => lines.count()).toBe(2)
+    expect(await lines.nth(1).innerText()).toContain(dishes.withSpec.spec[1].name)
+    expect(await lines.nth(1).locator('[data-test="line-zuofa"]').innerText()).toContain('少辣')
+    await shown(page, 'cart-remark').fill('尽快上菜')
+    await screenshot(page, 'orderPages-phone-cart')
+
+    const sent = page.waitForRequest((r: Request) => r.url().includes('/app/bills/orderDishes'))
+    await shown(page, 'cart-action').click()
+    const body = (await sent).postDataJSON() as OrderDishesRequest
+    expect(body).toMatchObject({ tableNo: '113', ddNo: dd, remarks: '尽快上菜' })
+    expect(body.goods.map((g) => [g.no, g.amount, g.guaQi])).toEqual([
+      [dishes.plain.no, 2, '0'],
+      [dishes.withSpec.no, 1, '1'],
+    ])
+    expect(body.goods[1].specs).toBe(dishes.withSpec.spec[1].name)
+    await shown(page, 'custom-popup').waitFor()
+    expect(await shown(page, 'custom-popup').innerText()).toContain('落单成功')
+    await screenshot(page, 'orderPages-phone-sent')
+
+    // "继续下单": still ordering, with an empty cart and remark
+    await popupAnswer(page, 'ensure')
+    await expect.poll(() => shown(page, 'cart-count').count()).toBe(0)
+    expect(await shown(page, 'cart-total').innerText()).toContain('0.00')
+
+    const bill = await billOf(token, '113', dd)
+    expect(bill.goods).toHaveLength(1)
+    expect(bill.goods[0].pcGoods.map((l) => l.amount)).toEqual([2, 1])
+
+    // back to the board: the table's consumption shows the batch
+    await page.locator('[data-test="nav-back"]').click()
+    await waitForRoute(page, '/pages/table/index')
+    await tile(page, '113').click()
+    await expect.poll(() => shown(page, 'cart-action').innerText()).toBe('点单')
+    await shown(page, 'cart-icon').click()
+    await expect.poll(() => shown(page, 'consume-line').count()).toBe(2)
+    await screenshot(page, 'orderPages-phone-consumption')
+    expect(missing).toEqual([])
+    expect(errors).toEqual([])
+  })
+
+  it('a failed send keeps the cart and the remark; the same order goes out on the second try', async () => {
+    const { page, token } = await openPhoneBoard()
+    const dishes = await pickDishes(token)
+    await tile(page, '101').click()
+    await expect.poll(() => shown(page, 'cart-action').innerText()).toBe('点单')
+    await shown(page, 'cart-action').click()
+    await waitForRoute(page, '/pages/order/index')
+    await searchDish(page, 'nav-search', dishes.plain)
+    await page.locator(`[data-test="dish-tile"][data-no="${dishes.plain.no}"]`).first().click()
+    await page.locator('[data-test="op-save"]').click()
+    await shown(page, 'cart-icon').click()
+    await shown(page, 'cart-remark').fill('打包')
+
+    let refused = false
+    await page.route('**/app/bills/orderDishes', async (route) => {
+      if (refused) return route.continue()
+      refused = true
+      await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ errcode: '1', errmsg: '厨房打印机离线', result: null }) })
+    })
+    await shown(page, 'cart-action').click()
+    expect(await toastText(page)).toBe('厨房打印机离线')
+    expect(await shown(page, 'order-line').count()).toBe(1)
+    expect(await shown(page, 'cart-remark').inputValue()).toBe('打包')
+
+    const sent = page.waitForRequest((r: Request) => r.url().includes('/app/bills/orderDishes'))
+    await shown(page, 'cart-action').click()
+    expect(((await sent).postDataJSON() as OrderDishesRequest).remarks).toBe('打包')
+    await shown(page, 'custom-popup').waitFor()
+    // "立即返回": back on the board
+    await popupAnswer(page, 'cancel')
+    await waitForRoute(page, '/pages/table/index')
+  })
+})

@@ -1,0 +1,56 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData } from './orderPage'
+
+describe('order page rules', () => {
+  it.each([
+    [true, 800, 702, 756],
+    [false, 700, 534, 588],
+  ])('pad %s, window %s: list %s, rail %s', (pad, wh, list, rail) => {
+    expect(pageHeights(pad, wh)).toEqual({ list, rail })
+  })
+
+  it.each([
+    [{ dishesVersion: '5' }, { dishesVersion: '5', tableVersion: '1' }, true],
+    [{ dishesVersion: 5 }, { dishesVersion: '5' }, true],
+    [{ dishesVersion: '6' }, { dishesVersion: '5' }, false],
+    [{ dishesVersion: '6' }, '', false],
+    [{}, {}, false],
+  ])('server %j local %j: current %s', (server, local, current) => expect(dishesCurrent(server, local)).toBe(current))
+
+  it('keeps the highlighted rail entry when the catalogue finds no block', () => {
+    expect(followTop(3, -1)).toBe(3)
+    expect(followTop(3, 0)).toBe(0)
+  })
+
+  it.each([
+    [true, true, '/pages/login/index'],
+    [false, true, '/pages/table/index'],
+    [false, false, '/pages/login/index'],
+  ])('fromSelectTable %s login %s leads to %s', (from, login, route) => expect(exitRoute(from, login)).toBe(route))
+})
+
+describe('reading the local catalogue', () => {
+  beforeEach(() => {
+    setPlatform(
+      createMemoryPlatform({
+        storageData: {
+          left_order_data: [{ no: '00', name: '全部', total: 0 }, { no: 'B1', name: '热菜', total: 0 }],
+          right_order_data: JSON.stringify([{ no: '00', title: '全部', children: [{ no: '1' }] }, { no: 'B1', title: '热菜', children: [{ no: '1' }] }]),
+        },
+      }),
+    )
+  })
+
+  it('drops the "全部" entry from both', () => {
+    expect(readLeftData().map((c) => c.no)).toEqual(['B1'])
+    expect(readRightData().map((c) => c.no)).toEqual(['B1'])
+  })
+
+  it('reads nothing from missing or damaged keys', () => {
+    setPlatform(createMemoryPlatform({ storageData: { right_order_data: '{oops' } }))
+    expect(readLeftData()).toEqual([])
+    expect(readRightData()).toEqual([])
+  })
+})

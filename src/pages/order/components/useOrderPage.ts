@@ -1,0 +1,169 @@
+// The order page's state and actions: entry with the dish version check, the category rail, the
+// search, and the ways out with their confirmation answers.
+import { computed, ref, watch } from 'vue'
+import { useStore } from '@/store'
+import type { PopupAnswer } from '@/store'
+import { useOrderStore } from '@/store/m_order'
+import type { PageTimers } from '@/platform/navigation'
+import { getDevice } from '@/common/globalData'
+import { ROUTES } from '@/common/routes'
+import { KEYS } from '@/common/storageKeys'
+import { ORDER_PAGES_LOG } from '@/common/logLabels'
+import { setLog } from '@/common/log'
+import { buttonState } from '@/common/tables'
+import { readJsonKey } from '@/common/baseDataStorage'
+import { storedDeviceNo, updateOrderParams } from '@/common/version'
+import { getDataVersion } from '@/api'
+import type { CategoryNode, CategoryTab } from '@/types'
+import { searchCategories } from '@/components/floor-roll/catalogue'
+import { NAV_LEAVE_TITLE, dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData } from './orderPage'
+import { backTo } from './leave'
+
+const SETTLE_MS = 100
+
+export function useOrderPage(timers: PageTimers) {
+  const store = useStore()
+  const order = useOrderStore()
+  const pad = getDevice().$pad
+  const wh = ref(0)
+  const leftData = ref<CategoryTab[]>([])
+  const rightData = ref<CategoryNode[]>([])
+  const leftIndex = ref(0)
+  const scrollId = ref('')
+  const sonTop = ref(0)
+  const loginOfPad = ref(false)
+  let alive = true
+
+  const heights = computed(() => pageHeights(pad, wh.value))
+  /** Which catalogue list the page shows. */
+  const listKind = computed<'floorPad' | 'floorRoll' | 'gridRoll'>(() => {
+    if (pad) return order.displayMode === '0' ? 'floorPad' : 'gridRoll'
+    return order.modeOfPhone === '0' ? 'floorRoll' : 'gridRoll'
+  })
+
+  function readCatalogue() {
+    if (!alive) return
+    leftData.value = readLeftData()
+    rightData.value = readRightData()
+  }
+
+  async function versionCheck() {
+    try {
+      const reply = await getDataVersion({ deviceNo: storedDeviceNo() })
+      if (dishesCurrent(reply.result, store.currentVersion)) {
+        setLog(ORDER_PAGES_LOG.noDishesUpdate, reply.result)
+        readCatalogue()
+      } else {
+        setLog(ORDER_PAGES_LOG.dishesUpdate, reply.result)
+        store.setCurrentVersion(reply.result)
+        // show what is stored at once, and the new catalogue as soon as it has been stored
+        void updateOrderParams().then(readCatalogue)
+        timers.setTimeout(readCatalogue, SETTLE_MS)
+      }
+    } catch (failure) {
+      setLog(ORDER_PAGES_LOG.versionFailed, failure)
+    } finally {
+      timers.setTimeout(() => order.setLoadingMask(false), SETTLE_MS)
+    }
+  }
+
+  function load(windowHeight: number) {
+    wh.value = windowHeight
+    order.setLoadingMask(true)
+    if (order.cartShowMode) order.clearCart()
+    order.setCartShowMode(false)
+    void versionCheck()
+  }
+
+  function unload() {
+    alive = false
+  }
+
+  function selectCategory(index: number) {
+    leftIndex.value = index
+    scrollId.value = `item${index}`
+  }
+
+  function onTop(index: number) {
+    sonTop.value = index
+    leftIndex.value = followTop(leftIndex.value, index)
+  }
+
+  function search(keyword: string) {
+    const tree = readJsonKey<unknown>(KEYS.rightOrderData, [])
+    rightData.value = searchCategories(Array.isArray(tree) ? (tree as CategoryNode[]) : [], keyword)
+  }
+
+  function clearSearch() {
+    rightData.value = readRightData()
+  }
+
+  /** The tablet's "退出" control; the top bar's back arrow does the same. */
+  function exit() {
+    if (order.cart.length > 0) {
+      store.openCustomPopup({ title: NAV_LEAVE_TITLE, provider: 'nav' })
+      return
+    }
+    void backTo(store.isLogin ? ROUTES.table : ROUTES.login)
+  }
+
+  function popupHandler(answer: PopupAnswer) {
+    const ensure = answer.res === 'ensure'
+    switch (answer.provider) {
+      case 'nav':
+        if (ensure) {
+          const route = exitRoute(order.fromSelectTable, store.isLogin)
+          order.clearCart()
+          void backTo(route)
+        }
+        break
+      case 'cart':
+        if (ensure) order.clearCart()
+        break
+      case 'makeOrder':
+        // the order went out: whatever the answer, its lines must not be sent again
+        order.clearCart()
+        if (!ensure) {
+          store.setShopButton('点单')
+          void backTo(ROUTES.table)
+        }
+        break
+    }
+    store.openCustomPopup(false)
+  }
+
+  // a table changed from elsewhere gets its own action label
+  watch(
+    () => store.tableParams,
+    (t) => store.setShopButton(buttonState(t.status)),
+  )
+  // a staff member signed in on the overlay: it has done its job
+  watch(
+    () => store.isLogin,
+    (v) => {
+      if (v) loginOfPad.value = false
+    },
+  )
+
+  return {
+    pad,
+    wh,
+    heights,
+    listKind,
+    leftData,
+    rightData,
+    leftIndex,
+    scrollId,
+    sonTop,
+    loginOfPad,
+    load,
+    unload,
+    readCatalogue,
+    selectCategory,
+    onTop,
+    search,
+    clearSearch,
+    exit,
+    popupHandler,
+  }
+}
