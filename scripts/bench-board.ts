@@ -1,6 +1,7 @@
 // `npm run bench:board`: the table board of a 1000-table venue on the tablet profile with the CPU
 // slowed four times. Prints the time from opening the app signed in to the board drawn, and the
-// main-thread time of one 5000 ms status refresh. Builds the app unless BENCH_SKIP_BUILD=1.
+// main-thread time of one 5000 ms status refresh. Builds the app unless BENCH_SKIP_BUILD=1;
+// BENCH_TRACE=1 also prints the functions that took the most time during the refresh.
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
@@ -59,25 +60,33 @@ async function main(): Promise<void> {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       await cdp.send('Performance.enable')
-      // the first frame painted after the tiles are in the document
-      await page.addInitScript(() => {
-        const w = window as unknown as { __boardDrawn?: number }
-        const seen = () => {
-          if (document.querySelectorAll('[data-test="table-box"]').length > 0) {
-            requestAnimationFrame(() => setTimeout(() => (w.__boardDrawn ??= performance.now()), 0))
-            return true
-          }
-          return false
+      // the first frame that has the tiles in the document
+      // a text, not a function: the TypeScript loader would wrap a function's inner names in helpers
+      // the page does not have
+      await page.addInitScript(`(() => {
+        const check = (t) => {
+          if (document.querySelector('[data-test="table-box"]')) window.__boardDrawn = t
+          else requestAnimationFrame(check)
         }
-        new MutationObserver((_m, obs) => {
-          if (seen()) obs.disconnect()
-        }).observe(document, { childList: true, subtree: true })
-      })
+        requestAnimationFrame(check)
+      })()`)
       const statusReplies: number[] = []
       page.on('response', (res) => {
         if (res.url().includes('/app/table/getAllTableStatus')) statusReplies.push(Date.now())
       })
+      const problems: string[] = []
+      page.on('pageerror', (e) => problems.push(e.message))
+      page.on('console', (m) => {
+        if (m.type() === 'error') problems.push(m.text())
+      })
       await page.goto(`${web.url}/`, { waitUntil: 'load' })
+      await page
+        .waitForFunction(() => document.querySelector('[data-test="table-box"]') !== null, undefined, { timeout: 60_000 })
+        .catch(async (err: unknown) => {
+          console.error(`the board was not drawn at ${page.url()}: ${problems.join(' | ')}`)
+          await page.screenshot({ path: join(DIST, '..', 'e2e', '.artifacts', 'bench-board-failed.png') }).catch(() => {})
+          throw err
+        })
       await page.waitForFunction(() => (window as unknown as { __boardDrawn?: number }).__boardDrawn !== undefined, undefined, { timeout: 60_000 })
       drawn.push(await page.evaluate(() => (window as unknown as { __boardDrawn: number }).__boardDrawn))
       const count = await page.locator('[data-test="table-box"]').count()
@@ -94,10 +103,28 @@ async function main(): Promise<void> {
       const live = await rest<{ csId: string; status: string }[]>('/app/table/getAllTableStatus', { status: '-1', qyNo: '', allType: '0' }, token)
       const free = live.find((s) => s.status === '0')
       if (free) await fetch('http://127.0.0.1:19900/__control/tableStatus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tableNo: free.csId.replace(/^CS/, ''), status: '3' }) })
+      if (process.env.BENCH_TRACE === '1') {
+        await cdp.send('Profiler.enable')
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
+        await cdp.send('Profiler.start')
+      }
       const before = await metrics(page, cdp)
       await waitReply(2)
       await page.waitForTimeout(800)
       const after = await metrics(page, cdp)
+      if (process.env.BENCH_TRACE === '1') {
+        const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
+          profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] }
+        }
+        const self = new Map<number, number>()
+        profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000))
+        const byName = new Map<string, number>()
+        for (const n of profile.nodes) {
+          const key = `${n.callFrame.functionName || '(anon)'} ${n.callFrame.url.split('/').pop()}:${n.callFrame.lineNumber}`
+          byName.set(key, (byName.get(key) ?? 0) + (self.get(n.id) ?? 0))
+        }
+        console.log([...byName.entries()].filter(([k]) => !k.startsWith('(idle)') && !k.startsWith('(program)')).sort((a, b) => b[1] - a[1]).slice(0, 20).map(([n, d]) => `${d.toFixed(1)} ms  ${n}`).join('\n'))
+      }
       refresh.push({
         TaskDuration: after.TaskDuration - before.TaskDuration,
         ScriptDuration: after.ScriptDuration - before.ScriptDuration,

@@ -39,7 +39,7 @@ import {
 import { CLEAN_CONFIRM, menuDecision, openDecision, padMenuDecision, type Decision } from './logic/operations'
 import { chosenForMerge, mergeBody, mergeCandidates, type MergeCandidate } from './logic/merge'
 import { reserveOpenBody } from './logic/reservation'
-import { patchTables } from './logic/patch'
+import { patchTables, sameList } from './logic/patch'
 
 export const STATUS_REQUEST = { status: '-1', qyNo: '', allType: '0' } as const
 export const REFRESH_MS = 5000
@@ -100,7 +100,9 @@ export function useBoard(timers: BoardTimers) {
   }
 
   function applyFilter() {
-    tableData.value = filterTables(allTables.value, areaIdx.value, stateIdx.value)
+    const next = filterTables(allTables.value, areaIdx.value, stateIdx.value)
+    // an unchanged list keeps the grid from being drawn again
+    if (!sameList(next, tableData.value)) tableData.value = next
   }
 
   function writeStoredList() {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effect, reactive } from 'vue'
-import { patchTables } from './patch'
+import { patchTables, sameList } from './patch'
 
 type R = { csId: string; status: string; totalMoney: string; [k: string]: unknown }
 const rec = (csId: string, status: string, extra: Record<string, unknown> = {}): R => ({ csId, status, totalMoney: '0', ...extra })
@@ -38,4 +38,12 @@ describe('patchTables', () => {
     patchTables(current, [rec('a', '4', { ydInfo: { ydNo: 'Y2' } })])
     expect(current[0].ydInfo).toEqual({ ydNo: 'Y2' })
   })
+})
+
+it('sameList compares records by identity and order', () => {
+  const a = { csId: 'a' }
+  const b = { csId: 'b' }
+  expect(sameList([a, b], [a, b])).toBe(true)
+  expect(sameList([a, b], [b, a])).toBe(false)
+  expect(sameList([a], [{ csId: 'a' }])).toBe(false)
 })
