@@ -1,0 +1,183 @@
+// The tablet guest ordering page's state and actions: the current category cut into pages with
+// their dots, the plus button, and the ways out (a staff sign-in places the cart through the picker).
+import { computed, ref, watch } from 'vue'
+import { useStore } from '@/store'
+import type { PopupAnswer } from '@/store'
+import { useOrderStore } from '@/store/m_order'
+import { ROUTES } from '@/common/routes'
+import { getLogOut } from '@/common/logout'
+import { themeAt } from '@/common/theme'
+import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
+import { logout } from '@/api'
+import type { CategoryTab } from '@/types'
+import { searchAllDishes } from '@/components/floor-roll/catalogue'
+import { backTo } from '@/pages/order/components/leave'
+import { GO_BACK_TITLE } from './useEmployeePage'
+import { applyTileFlags, categoryItems, dotFor, dotsFor, guestPlus, pagesOf, specChoice, storedTree, type PadDish, type TileStep } from './logic/padOrder'
+
+export function useCustomerPage() {
+  const store = useStore()
+  const order = useOrderStore()
+  const currentList = ref<PadDish[][]>([])
+  const currentParentNo = ref(ALL_CATEGORY_NO)
+  const initSearch = ref(false)
+  const showSpec = ref(false)
+  const dotIndex = ref(0)
+  const dotShowIdx = ref(0)
+  const dotShowIdxArr = ref<number[]>([])
+  const loginOfPad = ref(false)
+  const wh = ref(0)
+  let specDish: PadDish | null = null
+
+  const theme = computed(() => themeAt(order.themeId))
+  const pictures = computed(() => order.displayMode === '0')
+  const areaHeight = computed(() => wh.value - (pictures.value ? 53 : 98))
+  const pagerHeight = computed(() => wh.value - 53 - 54 - 3 - 30)
+
+  function refreshFlags() {
+    applyTileFlags(currentList.value.flat(), order.cart, true)
+  }
+
+  function rebuildDots() {
+    dotShowIdxArr.value = dotsFor(currentList.value.length)
+    dotIndex.value = 0
+    dotShowIdx.value = 0
+  }
+
+  function showItems(items: PadDish[]) {
+    currentList.value = pagesOf(items, order.displayMode)
+    rebuildDots()
+    refreshFlags()
+  }
+
+  function loadCategory() {
+    showItems(categoryItems(storedTree(), currentParentNo.value))
+  }
+
+  /** Every show: a return from the picker or the options popup shows current counts. */
+  function show(windowHeight: number) {
+    wh.value = windowHeight
+    loadCategory()
+    store.setShopButton('落单')
+    if (order.cartShowMode) order.clearCart()
+    order.setCartShowMode(false)
+    rebuildDots()
+    refreshFlags()
+  }
+
+  function selectParent(tag: CategoryTab) {
+    currentParentNo.value = String(tag.no)
+    loadCategory()
+  }
+
+  function search(keyword: string) {
+    const found = searchAllDishes<PadDish>(storedTree(), keyword)
+    if (found) showItems(found.map((d) => ({ ...d })))
+  }
+
+  function turnPage(page: number) {
+    dotIndex.value = page
+    dotShowIdx.value = dotFor(page)
+  }
+
+  function run(step: TileStep, dish: PadDish) {
+    switch (step.kind) {
+      case 'spec':
+        specDish = dish
+        order.setSpecObj(dish)
+        showSpec.value = true
+        return
+      case 'options':
+        // the guest composes the set meal in the options popup before it enters the cart
+        order.setOrder(step.order)
+        order.openOrder(true)
+        return
+      case 'push':
+        order.pushCart(step.line)
+        return
+    }
+  }
+
+  function plus(dish: PadDish) {
+    run(guestPlus(dish), dish)
+  }
+
+  function selectSpec(picked: { specs: string; price1: string | number }) {
+    showSpec.value = false
+    const dish = specDish
+    specDish = null
+    if (dish) run(guestPlus(dish, specChoice(picked)), dish)
+  }
+
+  async function signOut() {
+    try {
+      await logout()
+    } catch {
+      // signed out here whatever the server says
+    }
+    await getLogOut()
+  }
+
+  function leave() {
+    if (store.isLogin) void signOut()
+    else void backTo(ROUTES.login)
+  }
+
+  function goBack() {
+    if (order.cart.length > 0) store.openCustomPopup({ title: GO_BACK_TITLE, provider: 'go-back' })
+    else leave()
+  }
+
+  function popupHandler(answer: PopupAnswer) {
+    const ensure = answer.res === 'ensure'
+    switch (answer.provider) {
+      case 'cart':
+        if (ensure) order.clearCart()
+        break
+      case 'go-back':
+        if (ensure) {
+          order.clearCart()
+          leave()
+        }
+        break
+      case 'makeOrder':
+        // the order went out: its lines must not be offered for sending a second time
+        order.clearCart()
+        break
+    }
+    store.openCustomPopup(false)
+  }
+
+  watch(() => order.cart, refreshFlags, { deep: true })
+  watch(
+    () => store.isLogin,
+    (v) => {
+      if (v) loginOfPad.value = false
+    },
+  )
+
+  return {
+    currentList,
+    currentParentNo,
+    initSearch,
+    showSpec,
+    dotIndex,
+    dotShowIdx,
+    dotShowIdxArr,
+    loginOfPad,
+    wh,
+    theme,
+    pictures,
+    areaHeight,
+    pagerHeight,
+    show,
+    loadCategory,
+    selectParent,
+    search,
+    turnPage,
+    plus,
+    selectSpec,
+    goBack,
+    popupHandler,
+  }
+}

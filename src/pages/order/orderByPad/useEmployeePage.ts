@@ -1,0 +1,267 @@
+// The tablet employee page's state and actions: the current category's tiles drawn a screenful at
+// a time, the fixed cart column with its remark, "落 单", and the ways back to the board.
+import { computed, ref, watch } from 'vue'
+import { useStore } from '@/store'
+import type { PopupAnswer } from '@/store'
+import { useOrderStore } from '@/store/m_order'
+import type { PageTimers } from '@/platform/navigation'
+import { ROUTES } from '@/common/routes'
+import { useRouter } from '@/common/router'
+import { throttle } from '@/common/utils'
+import { themeAt, cssRpx } from '@/common/theme'
+import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
+import type { CartLine, CartWay, CategoryTab } from '@/types'
+import { searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
+import { sendOrder } from '@/components/shopping-cart/logic/orderMode'
+import { EMPTY_CART_TOAST, ORDER_DONE_TITLE } from '@/components/shopping-cart/logic/orderBody'
+import { backTo } from '@/pages/order/components/leave'
+import {
+  applyTileFlags,
+  categoryItems,
+  employeeTap,
+  nearGridBottom,
+  showStep,
+  specChoice,
+  specLine,
+  storedTree,
+  type PadDish,
+} from './logic/padOrder'
+
+export const GO_BACK_TITLE = '返回后已选品项将会清空，是否返回？'
+const TAP_DELAY_MS = 200
+
+export function useEmployeePage(timers: PageTimers) {
+  const store = useStore()
+  const order = useOrderStore()
+  const currentList = ref<PadDish[]>([])
+  const currentParentNo = ref(ALL_CATEGORY_NO)
+  const initSearch = ref(false)
+  const showSpec = ref(false)
+  const remark = ref('')
+  const loading = ref(false)
+  const clickIndex = ref(-1)
+  const showIndex = ref(30)
+  const showImg = ref(false)
+  const imageSource = ref('')
+  const goodName = ref('')
+  const screenWidth = ref(500)
+  const screenHeight = ref(400)
+  const wh = ref(0)
+  let specDish: PadDish | null = null
+  let scrollToTop: () => void = () => {}
+
+  const theme = computed(() => themeAt(order.themeId))
+  const shadow = computed(() => cssRpx(theme.value.shadow))
+  const pictures = computed(() => order.displayMode === '0')
+  const shown = computed(() => currentList.value.slice(0, showIndex.value + 1))
+  const lines = computed(() => order.cart.filter((l): l is CartLine => !('consume_name' in l)))
+  const table = computed(() => store.tableParams)
+
+  function refreshFlags() {
+    applyTileFlags(currentList.value, order.cart, false)
+  }
+
+  function loadCategory() {
+    currentList.value = categoryItems(storedTree(), currentParentNo.value)
+    showIndex.value = showStep(order.displayMode)
+    refreshFlags()
+    scrollToTop()
+  }
+
+  function load(size: { windowHeight: number; screenWidth: number; screenHeight: number }, toTop: () => void) {
+    scrollToTop = toTop
+    wh.value = size.windowHeight
+    screenWidth.value = Math.round(size.screenWidth * 0.66)
+    screenHeight.value = Math.round(size.screenHeight * 0.66)
+    loadCategory()
+    if (order.cartShowMode) order.clearCart()
+    order.setCartShowMode(false)
+    remark.value = order.orderRemark
+  }
+
+  function onGridScroll(el: { scrollTop: number; clientHeight: number; scrollHeight: number }) {
+    if (showIndex.value >= currentList.value.length - 1) return
+    if (!nearGridBottom(el.scrollTop, el.clientHeight, el.scrollHeight, order.displayMode)) return
+    throttle(() => {
+      showIndex.value += showStep(order.displayMode)
+    }, 500)
+  }
+
+  function selectParent(tag: CategoryTab) {
+    timers.setTimeout(() => {
+      currentParentNo.value = String(tag.no)
+      loadCategory()
+    }, TAP_DELAY_MS)
+  }
+
+  function search(keyword: string) {
+    const found = searchAllDishes<PadDish>(storedTree(), keyword)
+    if (!found) return
+    currentList.value = found.map((d) => ({ ...d }))
+    showIndex.value = showStep(order.displayMode)
+    refreshFlags()
+    scrollToTop()
+  }
+
+  function tapTile(dish: PadDish) {
+    const step = employeeTap(storedTree(), dish)
+    if (step.kind === 'package') {
+      order.setOrder(step.order)
+      void useRouter(ROUTES.packageDetail)
+      return
+    }
+    order.setLoadingMask(true)
+    timers.setTimeout(() => {
+      if (step.kind === 'spec') {
+        // the picker lowers the loading layer when it opens
+        specDish = dish
+        order.setSpecObj(dish)
+        showSpec.value = true
+      } else if (step.kind === 'options') {
+        order.setOrder(step.order)
+        order.openOrder(true)
+      }
+    }, TAP_DELAY_MS)
+  }
+
+  function selectSpec(picked: { specs: string; price1: string | number }) {
+    showSpec.value = false
+    const dish = specDish ?? (picked as unknown as PadDish)
+    specDish = null
+    order.pushCart(specLine(dish, specChoice(picked)))
+  }
+
+  function showPicture(dish: PadDish) {
+    imageSource.value = dish.src || DEFAULT_PICTURE
+    goodName.value = dish.name
+    showImg.value = true
+  }
+
+  function pictureFailed(dish: PadDish) {
+    if (dish.src !== DEFAULT_PICTURE) dish.src = DEFAULT_PICTURE
+  }
+
+  function changeLine(line: CartLine, way: CartWay, value?: string) {
+    order.updataOrderInfo(way === 'inp' ? { ...line, way, amount: value as unknown as number } : { ...line, way })
+  }
+
+  function editLine(line: CartLine) {
+    order.setOrder({ ...line, edit: true })
+    order.openOrder(true)
+  }
+
+  function askClear() {
+    if (order.cart.length > 0) store.openCustomPopup({ title: '是否清空购物车？', provider: 'cart' })
+  }
+
+  function remarkInput(value: string) {
+    remark.value = value
+    order.setOrderRemark(value)
+  }
+
+  async function send() {
+    if (loading.value) return
+    if (order.total <= 0) {
+      store.showToast({ title: EMPTY_CART_TOAST })
+      return
+    }
+    loading.value = true
+    const sent = remark.value
+    try {
+      const result = await sendOrder(table.value, sent, order.cart)
+      if (result.ok) {
+        store.openCustomPopup({ title: ORDER_DONE_TITLE, cancel: '立即返回', ensure: '继续下单', provider: 'makeOrder' })
+        order.setOrderRemark(sent)
+        remark.value = ''
+      } else {
+        // cart and remark stay: the waiter sends again at once
+        store.showToast({ title: result.message })
+      }
+    } finally {
+      loading.value = false
+    }
+  }
+
+  function goBack() {
+    if (order.cart.length > 0) store.openCustomPopup({ title: GO_BACK_TITLE, provider: 'go-back' })
+    else void backTo(ROUTES.table)
+    store.setShopButton('点单')
+  }
+
+  function popupHandler(answer: PopupAnswer) {
+    const ensure = answer.res === 'ensure'
+    switch (answer.provider) {
+      case 'cart':
+        if (ensure) order.clearCart()
+        break
+      case 'makeOrder':
+        order.clearCart()
+        if (!ensure) {
+          store.setShopButton('点单')
+          void backTo(ROUTES.table)
+        }
+        break
+      case 'go-back':
+        if (ensure) {
+          order.clearCart()
+          store.setShopButton('点单')
+          void backTo(ROUTES.table)
+        }
+        break
+    }
+    store.openCustomPopup(false)
+  }
+
+  watch(() => order.cart, refreshFlags, { deep: true })
+  watch(
+    () => order.displayMode,
+    (mode) => (showIndex.value = showStep(mode)),
+  )
+  // an emptied cart also drops the selection and the remark field
+  watch(
+    () => order.cart.length,
+    (n) => {
+      if (clickIndex.value >= n) clickIndex.value = -1
+      if (n === 0) remark.value = ''
+    },
+  )
+
+  return {
+    currentList,
+    currentParentNo,
+    initSearch,
+    showSpec,
+    remark,
+    loading,
+    clickIndex,
+    showIndex,
+    showImg,
+    imageSource,
+    goodName,
+    screenWidth,
+    screenHeight,
+    wh,
+    theme,
+    shadow,
+    pictures,
+    shown,
+    lines,
+    table,
+    load,
+    loadCategory,
+    onGridScroll,
+    selectParent,
+    search,
+    tapTile,
+    selectSpec,
+    showPicture,
+    pictureFailed,
+    changeLine,
+    editLine,
+    askClear,
+    remarkInput,
+    send,
+    goBack,
+    popupHandler,
+  }
+}
