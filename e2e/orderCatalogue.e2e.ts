@@ -1,60 +1,14 @@
 // The catalogue lists, the item options popup, the set meal page and the temporary dish page,
 // hosted by the order page, against the demo store server, on a phone and on a tablet.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
-import { openApp, resetDemoShop, screenshot, waitForRoute, type ProfileName } from './support'
-import { rest, signedInStorage, toastText } from './tableSupport'
-import { buildCategoryTree, buildLeftOrderData, buildPracticeData } from '../src/common/baseDataDishes'
-import type { AllDishesResult, DishRecord, VersionRecord } from '../src/types'
-
-const ORDER = '/pages/order/index'
+import type { Request } from 'playwright-core'
+import { resetDemoShop, screenshot, waitForRoute } from './support'
+import { toastText } from './tableSupport'
+import { ORDER, cartCount, choiceMeal, openOrderPage, plain, tileOf, withSpec } from './orderCatalogueSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
 })
-
-interface Opened {
-  page: Page
-  errors: string[]
-  dishes: AllDishesResult
-}
-
-/** A signed-in device whose local catalogue is the demo venue's, on the order page. */
-async function openOrderPage(profile: ProfileName, extra: Record<string, unknown> = {}): Promise<Opened> {
-  const pad = profile === 'tablet'
-  const { storage, token } = await signedInStorage(profile)
-  const dishes = await rest<AllDishesResult>('/app/base/getAllDishes', undefined, token)
-  const versions = await rest<VersionRecord>('/app/getDataVersion', { deviceNo: '001' }, token)
-  const ctx = { mode: 0, pad, server: { ipAddress: '127.0.0.1', port: '22435' } }
-  const { page, errors } = await openApp(profile, {
-    hash: ORDER,
-    storage: {
-      ...storage,
-      current_version: versions,
-      big_type_data: JSON.stringify(dishes.big),
-      small_type_data: JSON.stringify(dishes.small),
-      left_order_data: buildLeftOrderData(dishes.big),
-      right_order_data: JSON.stringify(buildCategoryTree(dishes.big, dishes.goods, ctx)),
-      practice_data: JSON.stringify(buildPracticeData(dishes.zuofaType, dishes.zuofa)),
-      ...extra,
-    },
-  })
-  await page.locator('[data-test="dish-tile"]').first().waitFor()
-  return { page, errors, dishes }
-}
-
-const plain = (d: DishRecord) => Number(d.tc) !== 1 && (d.spec ?? []).length === 0 && (d.syZuofa ?? []).length === 0 && d.temporaryDishes !== '1'
-const withSpec = (d: DishRecord) => Number(d.tc) !== 1 && (d.spec ?? []).length >= 2 && d.temporaryDishes !== '1'
-const choiceMeal = (d: DishRecord) => Number(d.tc) === 1 && Number(d.tcType) === 1
-
-function tileOf(page: Page, no: string) {
-  return page.locator(`[data-test="dish-tile"][data-no="${no}"]`)
-}
-
-async function cartCount(page: Page): Promise<string> {
-  const c = page.locator('[data-test="cart-count"]')
-  return (await c.count()) ? (await c.innerText()).trim() : '0'
-}
 
 describe('phone', () => {
   it('search by lower-case pinyin keeps every block; a tile opens the options popup; saving adds the line', async () => {
