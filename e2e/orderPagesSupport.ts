@@ -1,6 +1,7 @@
 // Helpers of the ordering end-to-end tests: catalogue picks from the demo venue and small page steps.
 import type { Page } from 'playwright-core'
 import type { AllDishesResult, BillRecord, DishRecord, TableLiveStatus } from '../src/types'
+import { buildCategoryTree, buildLeftOrderData, buildPracticeData } from '../src/common/baseDataDishes'
 import { liveStatus, rest } from './tableSupport'
 
 export interface Picks {
@@ -52,4 +53,32 @@ export async function popupAnswer(page: Page, which: 'ensure' | 'cancel'): Promi
 /** The element of the page on top: pages below stay alive but hidden, with the same test names. */
 export function shown(page: Page, test: string, extra = '') {
   return page.locator(`[data-test="${test}"]${extra}:visible`)
+}
+
+/**
+ * The catalogue keys of a device that brought its dish data up to date, made from the demo venue's
+ * reply by the app's own classification (big categories, pictures from the demo shop).
+ */
+export async function catalogueStorage(token: string, pad: boolean): Promise<Record<string, unknown>> {
+  const result = await rest<AllDishesResult>('/app/base/getAllDishes', undefined, token)
+  const ctx = { mode: 0, pad, server: { ipAddress: '127.0.0.1', port: '22435' } }
+  return {
+    big_type_data: JSON.stringify(result.big),
+    small_type_data: JSON.stringify(result.small),
+    left_order_data: buildLeftOrderData(result.big),
+    practice_data: JSON.stringify(buildPracticeData(result.zuofaType, result.zuofa)),
+    right_order_data: JSON.stringify(buildCategoryTree(result.big, result.goods, ctx)),
+  }
+}
+
+export async function longPress(page: Page, no: string): Promise<void> {
+  const el = page.locator(`[data-test="table-box"][data-no="${no}"]:visible`)
+  await el.scrollIntoViewIfNeeded()
+  const box = await el.boundingBox()
+  if (!box) throw new Error(`no tile ${no}`)
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+  await page.locator('[data-test="menu-dialog"]').waitFor()
 }
