@@ -42,6 +42,7 @@ describe('merging', () => {
     expect(await chosen.innerText()).toBe('已选桌台：110')
     await page.locator('[data-test="merge-cell-106"]').click()
     expect(await chosen.innerText()).toBe('已选桌台：110,107,106,105')
+    await page.waitForTimeout(400)
     await screenshot(page, 'tableMerge-tablet')
     await page.locator('[data-test="merge-cell-107"]').click()
     expect(await chosen.innerText()).toBe('已选桌台：110')
@@ -92,6 +93,8 @@ describe('clearing', () => {
   it('phone: asks first, clears the table and refreshes the board', async () => {
     const { page, token } = await openBoard('phone')
     await longPress(page, '102')
+    await page.waitForTimeout(400)
+    await screenshot(page, 'tableMenu-phone')
     await page.locator('[data-test="menu-消台"]').click()
     const popup = page.locator('[data-test="custom-popup"]:visible')
     await popup.getByText('确定将“102 大厅2”消台吗?').waitFor()
@@ -144,6 +147,7 @@ describe('consumption review', () => {
     await page.locator('[data-test="nav-消费查询"]').click()
     await waitForRoute(page, '/pages/table/reviewConsume/reviewConsume')
     await page.locator('[data-test="consume-pad"]').waitFor()
+    await page.waitForTimeout(400)
     await screenshot(page, 'tableReview-tablet')
     const lineOf = (name: string) => page.locator('[data-test="bill-line"]', { hasText: name }).last()
     const many = lineOf(before[0].name)
@@ -188,6 +192,7 @@ describe('consumption review', () => {
     await page.locator('[data-test="more-toggle"]').click()
     const pairs = await page.locator('[data-test="more-pair"]').count()
     expect(pairs % 2).toBe(0)
+    await page.waitForTimeout(400)
     await screenshot(page, 'tableReview-phone')
 
     const many = lineOf(before[0].name)
