@@ -6,6 +6,7 @@ import { loadEnv } from 'vite'
 import { readConfig } from '../src/config'
 import { maintenanceKeyFor } from '../src/pages/login/maintenanceKey'
 import {
+  appAddress,
   currentRoute,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
@@ -168,7 +169,7 @@ describe.each<ProfileName>(['phone', 'tablet'])('sign-in on the %s', (profile) =
   }
 
   it('a wrong password is refused; the right one reaches the board; the next visit is prefilled', async () => {
-    const { page, errors } = await openApp(profile, { hash: LOGIN, storage: savedDemoSettings() })
+    const { page, context, errors } = await openApp(profile, { hash: LOGIN, storage: savedDemoSettings() })
     await settledShot(page, `frontDoor-${profile}-login`)
     await fillAndSubmit(page, 'wrong-pass', false)
     await expect.poll(() => toast(page).isVisible()).toBe(true)
@@ -186,10 +187,16 @@ describe.each<ProfileName>(['phone', 'tablet'])('sign-in on the %s', (profile) =
     const everything = await page.evaluate(() => JSON.stringify({ ...window.localStorage }))
     expect(everything).not.toContain(`"pwd":"${DEMO_PASSWORD}"`)
 
-    await page.goto(page.url().replace(/#.*$/, `#${LOGIN}`))
-    await page.reload()
-    await expect.poll(() => shown(page, '[data-test="login-account"] input').inputValue()).toBe(DEMO_ACCOUNT)
-    expect(await shown(page, '[data-test="login-pwd"] input').inputValue()).toBe(DEMO_PASSWORD)
+    // the next visit: signed out, the sign-in page opened afresh in the same browser
+    await page.evaluate(() => {
+      localStorage.setItem('isLogin', 'false')
+      localStorage.setItem('loginInfo', '{}')
+    })
+    const next = await context.newPage()
+    await page.close()
+    await next.goto(appAddress(LOGIN))
+    await expect.poll(() => shown(next, '[data-test="login-account"] input').inputValue()).toBe(DEMO_ACCOUNT)
+    expect(await shown(next, '[data-test="login-pwd"] input').inputValue()).toBe(DEMO_PASSWORD)
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 
