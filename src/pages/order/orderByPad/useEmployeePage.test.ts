@@ -1,0 +1,159 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { usePageTimers } from '@/platform/navigation'
+import { useStore } from '@/store'
+import { useOrderStore } from '@/store/m_order'
+import type { CategoryTab, DishRecord } from '@/types'
+import { useEmployeePage } from './useEmployeePage'
+
+const api = vi.hoisted(() => ({ orderDishes: vi.fn() }))
+vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api')>()), ...api }))
+const nav = vi.hoisted(() => ({ backTo: vi.fn(async () => {}), useRouter: vi.fn(async () => {}) }))
+vi.mock('@/pages/order/components/leave', () => ({ backTo: nav.backTo }))
+vi.mock('@/common/router', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/router')>()), useRouter: nav.useRouter }))
+
+const dish = (no: string, over: Partial<DishRecord> = {}) =>
+  ({ no, name: `菜${no}`, pinyinCode: 'C', bigNo: 'B1', smallNo: 'S1', price1: '10.00', dwName: '份', spec: [], tc: 0, ...over }) as DishRecord
+const spec = [{ name: '大份', price1: '15' }, { name: '小份' }]
+const hot = Array.from({ length: 45 }, (_, i) => dish(`H${i}`))
+const tree = [
+  { no: '00', title: '全部', children: [...hot, dish('S1', { isspec: true, spec })] },
+  { no: 'B1', title: '热菜', children: hot },
+  { no: 'B2', title: '特色', children: [dish('S1', { isspec: true, spec, bigNo: 'B2' })] },
+  { no: 'B3', title: '空', children: [] },
+]
+
+function setup() {
+  setPlatform(createMemoryPlatform({ storageData: { right_order_data: JSON.stringify(tree), displayMode: '0' } }))
+  setActivePinia(createPinia())
+  const store = useStore()
+  const order = useOrderStore()
+  store.setTableParams({ no: '111', name: '大厅11', ddNo: 'DD1', status: '1' })
+  const e = useEmployeePage(usePageTimers())
+  e.load({ windowHeight: 800, screenWidth: 1280, screenHeight: 800 }, () => {})
+  return { store, order, e }
+}
+
+const tag = (no: string) => ({ no, name: no, total: 0 }) as CategoryTab
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  api.orderDishes.mockReset()
+  nav.backTo.mockClear()
+  nav.useRouter.mockClear()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('employee page: the grid', () => {
+  it('a category of 45 items with pictures draws 31 tiles until the grid reaches its bottom, then all 45', async () => {
+    const { e } = setup()
+    e.selectParent(tag('B1'))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(e.currentList.value).toHaveLength(45)
+    expect(e.shown.value).toHaveLength(31)
+    e.onGridScroll({ scrollTop: 0, clientHeight: 500, scrollHeight: 3000 })
+    expect(e.shown.value).toHaveLength(31)
+    vi.setSystemTime(Date.now() + 1000)
+    e.onGridScroll({ scrollTop: 2400, clientHeight: 500, scrollHeight: 3000 })
+    expect(e.shown.value).toHaveLength(45)
+  })
+
+  it('shows nothing for a category without items, and a search lists matches of all dishes', async () => {
+    const { e } = setup()
+    e.selectParent(tag('B3'))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(e.currentList.value).toEqual([])
+    e.search('s1')
+    expect(e.currentList.value.map((d) => d.no)).toEqual(['S1'])
+    e.search('')
+    expect(e.currentList.value.map((d) => d.no)).toEqual(['S1'])
+  })
+})
+
+describe('employee page: adding', () => {
+  it('a specification item opens the picker; the choice adds a line of one without the options popup; the next tap asks again', async () => {
+    const { order, e } = setup()
+    const tile = e.currentList.value.find((d) => d.no === 'S1')!
+    e.tapTile(tile)
+    expect(order.loadingMask).toBe(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(e.showSpec.value).toBe(true)
+    expect(order.specObj.no).toBe('S1')
+    e.selectSpec({ specs: '大份', price1: 15 })
+    expect(e.showSpec.value).toBe(false)
+    expect(order.orderboole).toBe(false)
+    expect(order.cart).toHaveLength(1)
+    expect(order.cart[0]).toMatchObject({ no: 'S1', specs: '大份', price1: 15, amount: 1 })
+    await nextTick()
+    expect(tile.inCart).toBe(true)
+    expect(tile.price1).toBe('10.00')
+    e.tapTile(tile)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(e.showSpec.value).toBe(true)
+  })
+
+  it('a plain item opens the options popup with one unit; a set meal goes to its page', async () => {
+    const { order, e } = setup()
+    e.tapTile(e.currentList.value[0])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(order.orderboole).toBe(true)
+    expect(order.currentOrder).toMatchObject({ no: 'H0', amount: 1 })
+    e.tapTile({ ...dish('T1'), tc: 1, tcType: 0 })
+    expect(nav.useRouter).toHaveBeenCalledWith('/pages/order/packageDetail/packageDetail')
+  })
+})
+
+describe('employee page: clearing, sending and leaving', () => {
+  it('"清空" on an empty cart shows nothing', () => {
+    const { store, e } = setup()
+    e.askClear()
+    expect(store.popupData.show).toBe(false)
+  })
+
+  it('a sent order raises "落单成功", keeps the remark in the store and empties the field; both answers empty the cart', async () => {
+    api.orderDishes.mockResolvedValue({ errcode: '0', errmsg: '', result: {} })
+    const { store, order, e } = setup()
+    e.selectSpec({ specs: '小份', price1: '10.00' })
+    e.remarkInput('少盐')
+    await e.send()
+    expect(api.orderDishes.mock.calls[0][0]).toMatchObject({ tableNo: '111', ddNo: 'DD1', remarks: '少盐' })
+    expect(store.popupData).toMatchObject({ show: true, provider: 'makeOrder' })
+    expect(e.remark.value).toBe('')
+    expect(order.orderRemark).toBe('少盐')
+    e.popupHandler({ res: 'ensure', provider: 'makeOrder' })
+    expect(order.cart).toHaveLength(0)
+    expect(nav.backTo).not.toHaveBeenCalled()
+    expect(store.popupData.show).toBe(false)
+  })
+
+  it('a failed send keeps cart and remark and shows the message', async () => {
+    api.orderDishes.mockRejectedValue({ errmsg: '桌台未开台' })
+    const { store, order, e } = setup()
+    e.selectSpec({ specs: '小份', price1: '10.00' })
+    e.remarkInput('快')
+    await e.send()
+    expect(store.Toast.title).toBe('桌台未开台')
+    expect(order.cart).toHaveLength(1)
+    expect(e.remark.value).toBe('快')
+    expect(e.loading.value).toBe(false)
+  })
+
+  it('back with lines asks first; with none it returns to the board; the label becomes "点单" either way', () => {
+    const { store, order, e } = setup()
+    store.setShopButton('落单')
+    e.goBack()
+    expect(nav.backTo).toHaveBeenCalledWith('/pages/table/index')
+    expect(store.shopButton).toBe('点单')
+    e.selectSpec({ specs: '小份', price1: '10.00' })
+    nav.backTo.mockClear()
+    e.goBack()
+    expect(store.popupData).toMatchObject({ show: true, provider: 'go-back', title: '返回后已选品项将会清空，是否返回？' })
+    expect(nav.backTo).not.toHaveBeenCalled()
+    e.popupHandler({ res: 'ensure', provider: 'go-back' })
+    expect(order.cart).toHaveLength(0)
+    expect(nav.backTo).toHaveBeenCalledWith('/pages/table/index')
+  })
+})
