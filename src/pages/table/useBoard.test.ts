@@ -1,0 +1,198 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setPlatform, platform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { setDevice } from '@/common/globalData'
+import { useStore } from '@/store'
+import { useOrderStore } from '@/store/m_order'
+import type { TableRecord } from '@/types'
+
+const api = vi.hoisted(() => ({
+  getAllTableStatus: vi.fn(),
+  mergerBackend: vi.fn(),
+  disasterBackend: vi.fn(),
+  getBillsInfo: vi.fn(),
+  getSettingParamData: vi.fn(),
+  openTableBackend: vi.fn(),
+}))
+vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), ...api }))
+vi.mock('@/common/router', () => ({ useRouter: vi.fn(() => Promise.resolve()) }))
+
+import { useBoard, type BoardTimers } from './useBoard'
+import { useRouter } from '@/common/router'
+
+const profiles = [
+  { csId: 'c1', no: '01', name: '一', tableName: 'A-一', czqyNo: 'A', numPeople: 4 },
+  { csId: 'c2', no: '02', name: '二', tableName: 'A-二', czqyNo: 'A', numPeople: 2 },
+  { csId: 'c3', no: '03', name: '三', tableName: 'B-三', czqyNo: 'B', numPeople: 6 },
+]
+const colours = [
+  { no: '0', status: '空闲', color: '#FFFFFF' },
+  { no: '1', status: '占用', color: '#FFB74D' },
+]
+const live = (s1: string, s2: string, s3: string, money = '10.00') => [
+  { csId: 'c1', status: s1, totalMoney: money, ddNo: 'D1' },
+  { csId: 'c2', status: s2, totalMoney: '0' },
+  { csId: 'c3', status: s3, totalMoney: '0' },
+]
+
+/** Timers that run only when the test says so. */
+function fakeTimers() {
+  let next = 1
+  const intervals = new Map<number, () => void>()
+  const timeouts = new Map<number, () => void>()
+  const t: BoardTimers & { tick(): void; flushTimeouts(): void; intervals: Map<number, () => void> } = {
+    intervals,
+    setTimeout: (fn) => (timeouts.set(next, fn), next++),
+    setInterval: (fn, ms) => (expect(ms).toBe(5000), intervals.set(next, fn), next++),
+    clearInterval: (h) => void intervals.delete(h),
+    tick: () => [...intervals.values()].forEach((fn) => fn()),
+    flushTimeouts: () => {
+      const fns = [...timeouts.values()]
+      timeouts.clear()
+      fns.forEach((fn) => fn())
+    },
+  }
+  return t
+}
+
+const ok = <T>(result: T) => ({ errcode: '0', errmsg: '', result })
+
+function board(pad: boolean) {
+  setDevice(pad)
+  const timers = fakeTimers()
+  const b = useBoard(timers)
+  b.loadStored()
+  return { b, timers }
+}
+
+beforeEach(() => {
+  setPlatform(createMemoryPlatform())
+  setActivePinia(createPinia())
+  const s = platform().storage
+  s.set('table_data', JSON.stringify(profiles))
+  s.set('table_status', JSON.stringify(colours))
+  s.set('table_area', JSON.stringify([{ no: 'A', name: '大厅' }, { no: 'B', name: '包厢' }]))
+  const all = profiles.map((p, i) => ({ ...p, ...live('1', '0', '0')[i], check: false, id: i, color: '', statusTitle: '' }))
+  s.set('table_all_data', JSON.stringify(all))
+  Object.values(api).forEach((f) => f.mockReset())
+})
+afterEach(() => setDevice(false))
+
+describe('status refresh', () => {
+  it('tablet: the first refresh comes with the interval, and a failure stops it until the board is shown again', async () => {
+    const { b, timers } = board(true)
+    b.startBoard(() => 900)
+    expect(useOrderStore().rw).toBe(900)
+    expect(api.getAllTableStatus).not.toHaveBeenCalled()
+    api.getAllTableStatus.mockResolvedValue(ok(live('1', '1', '0')))
+    timers.tick()
+    await vi.waitFor(() => expect(b.tableData.value[1].status).toBe('1'))
+    expect(api.getAllTableStatus).toHaveBeenCalledWith({ status: '-1', qyNo: '', allType: '0' })
+    api.getAllTableStatus.mockRejectedValue({ errMsg: 'timeout' })
+    timers.tick()
+    await vi.waitFor(() => expect(timers.intervals.size).toBe(0))
+    b.startBoard(() => 900)
+    expect(timers.intervals.size).toBe(1)
+  })
+
+  it('phone: refreshes once when shown, with no interval', async () => {
+    api.getAllTableStatus.mockResolvedValue(ok(live('1', '0', '0')))
+    const { b, timers } = board(false)
+    b.startBoard(() => 0)
+    expect(api.getAllTableStatus).toHaveBeenCalledTimes(1)
+    expect(timers.intervals.size).toBe(0)
+  })
+
+  it('keeps the selection through csId, updates the consumption total, and keeps the shared record', async () => {
+    const { b, timers } = board(true)
+    const store = useStore()
+    b.selectRow(b.tableData.value[0])
+    const selected = store.tableParams
+    api.getAllTableStatus.mockResolvedValue(ok(live('1', '0', '0', '55.00')))
+    b.startBoard(() => 900)
+    timers.tick()
+    await vi.waitFor(() => expect(store.consumeObj.totalMoney).toBe('55.00'))
+    expect(b.tableData.value.filter((t) => t.check).map((t) => t.no)).toEqual(['01'])
+    expect(b.tableData.value[0]).toBe(selected)
+  })
+
+  it('a selected table hidden by the filter is marked nowhere but stays in tableParams', async () => {
+    const { b, timers } = board(true)
+    b.selectRow(b.tableData.value[0])
+    b.selectArea(2)
+    expect(b.tableData.value.map((t) => t.no)).toEqual(['03'])
+    api.getAllTableStatus.mockResolvedValue(ok(live('1', '0', '0')))
+    b.startBoard(() => 900)
+    timers.tick()
+    await vi.waitFor(() => expect(api.getAllTableStatus).toHaveBeenCalled())
+    await Promise.resolve()
+    expect(b.tableData.value.some((t) => t.check)).toBe(false)
+    expect(useStore().tableParams.no).toBe('01')
+  })
+})
+
+describe('selecting', () => {
+  it('an occupied table empties a cart with lines; a free one does not', () => {
+    const { b } = board(true)
+    const order = useOrderStore()
+    order.setCartShowMode(true)
+    order.pushCart([{ consume_name: 'x' } as never])
+    b.selectRow(b.tableData.value[1])
+    expect(order.cart).toHaveLength(1)
+    expect(useStore().shopButton).toBe('开台')
+    expect(useStore().consumeObj).toEqual({ totalMoney: '0' })
+    b.selectRow(b.tableData.value[0])
+    expect(order.cart).toHaveLength(0)
+    expect(useStore().shopButton).toBe('点单')
+  })
+
+  it('with an area filter the stored list still holds every table, marked once', () => {
+    const { b } = board(true)
+    b.selectArea(1)
+    b.selectRow(b.tableData.value[1])
+    const stored = JSON.parse(String(platform().storage.get('table_all_data'))) as TableRecord[]
+    expect(stored.map((t) => [t.no, t.check])).toEqual([['01', false], ['02', true], ['03', false]])
+    b.selectArea(2)
+    expect(b.tableData.value.map((t) => t.no)).toEqual(['03'])
+  })
+})
+
+describe('operations', () => {
+  it('merging with nothing chosen keeps the popup open; a refused merge closes it without a success toast', async () => {
+    const { b } = board(true)
+    b.selectRow(b.tableData.value[0])
+    b.menuClick('并台')
+    expect(b.showMerge.value).toBe(true)
+    await b.mergeEnsure([])
+    expect(useStore().Toast.title).toBe('请选择要合并的桌台')
+    expect(b.showMerge.value).toBe(true)
+    api.mergerBackend.mockRejectedValue({ errcode: '1', errmsg: '桌台已在其他并台组中' })
+    await b.mergeEnsure([{ ...b.tableData.value[1], active: true, main: false }])
+    expect(b.showMerge.value).toBe(false)
+    expect(useStore().Toast.title).toBe('请选择要合并的桌台')
+  })
+
+  it('the consumption query opens the review with the bill', async () => {
+    const { b } = board(true)
+    b.selectRow(b.tableData.value[0])
+    api.getBillsInfo.mockResolvedValue(ok({ ddNo: 'D1', goods: [] }))
+    b.menuClick('消费查询')
+    await vi.waitFor(() => expect(useRouter).toHaveBeenCalledWith('/pages/table/reviewConsume/reviewConsume', { ddNo: 'D1', goods: [] }))
+    expect(api.getBillsInfo).toHaveBeenCalledWith({ tableNo: '01', ddNo: 'D1' })
+  })
+
+  it('a reserved table asks for the front-desk parameters and falls back to the stored ones', async () => {
+    const { b } = board(true)
+    const t = b.tableData.value[2]
+    t.status = '4'
+    t.ydInfo = { ydNo: 'Y1', ydName: '李', ydPhone: '1', ydTime: Math.floor(Date.now() / 1000) }
+    platform().storage.set('settingParamData', JSON.stringify({ i_reserve_allow_no_open_table: 1 }))
+    api.getSettingParamData.mockRejectedValue({ errMsg: 'timeout' })
+    b.selectRow(t)
+    b.menuClick('开台')
+    await vi.waitFor(() => expect(b.showReserve.value).toBe(true))
+    expect(b.settingParamData.value.i_reserve_allow_no_open_table).toBe(1)
+    expect(t.ydInfo?.time).toMatch(/^今天/)
+  })
+})
