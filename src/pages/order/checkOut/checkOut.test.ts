@@ -1,0 +1,236 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { setPlatform } from '@/platform'
+import { createMemoryFeedback, createMemoryPlatform } from '@/platform/memory'
+import { createNavigator, installNavigator, PageStack, type StackNavigator } from '@/platform/navigation'
+import type { HttpRequest } from '@/platform'
+import { useStore } from '@/store'
+import { ROUTES } from '@/common/routes'
+
+// The checkout screen against a scripted store server: what it asks, what it shows, where it goes.
+
+type Reply = { errcode: string; errmsg?: string; result?: unknown }
+type Script = Record<string, (body: Record<string, unknown>) => Reply | 'noReply'>
+
+const stub = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }, name) })
+
+let wrapper: VueWrapper | null = null
+let nav: StackNavigator
+let feedback: ReturnType<typeof createMemoryFeedback>
+let calls: Array<{ path: string; body: Record<string, unknown> }>
+
+const BILL: Reply = { errcode: '0', result: { yingShouMoney: '108.00', xiaoFeiMoney: '108.00' } }
+const WAYS: Reply = { errcode: '0', result: [{ no: '02', name: '储值卡', disable: 1 }] }
+
+async function settle() {
+  for (let i = 0; i < 4; i++) await flushPromises()
+}
+
+async function open(script: Script, options: { camera?: boolean; scan?: () => Promise<{ result: string }> } = {}) {
+  feedback = createMemoryFeedback()
+  calls = []
+  setPlatform(
+    createMemoryPlatform({
+      storageData: { setting: { ipAddress: '127.0.0.1', port: '22435', ccode: '20015281', cameraValue: options.camera ?? false } },
+      feedback,
+      scanner: { scan: options.scan ?? (() => Promise.reject(new Error('scan:fail cancel'))) },
+      http: {
+        async request(req: HttpRequest) {
+          const path = req.url.replace(/^.*\/YrkRestFulServer/, '')
+          const body = (req.body ?? {}) as Record<string, unknown>
+          calls.push({ path, body })
+          const answer = script[path]?.(body) ?? { errcode: '1', errmsg: `unscripted ${path}` }
+          if (answer === 'noReply') return { ok: false, errMsg: 'request:fail timeout' }
+          return { ok: true, status: 200, headers: {}, data: answer }
+        },
+      },
+    }),
+  )
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  nav = installNavigator(
+    createNavigator({
+      pages: {
+        [ROUTES.table]: { title: '', ownBar: true, load: async () => stub('board') },
+        [ROUTES.checkOut]: { title: '结账', ownBar: false, load: () => import('./checkOut.vue') },
+        [ROUTES.payMentSuccess]: { title: '支付成功', ownBar: false, load: async () => stub('success') },
+        [ROUTES.scanQRCodeCheckOut]: { title: '岚支付', ownBar: false, load: async () => stub('qr') },
+        [ROUTES.payMent]: { title: '', ownBar: false, load: async () => stub('pay') },
+      },
+      entry: ROUTES.table,
+    }),
+  )
+  nav.start()
+  wrapper = mount(PageStack, { props: { nav }, global: { plugins: [pinia] }, attachTo: document.body })
+  await settle()
+  await nav.navigateTo(`${ROUTES.checkOut}?table=${JSON.stringify({ ddno: 'D8', no: '110', name: '大厅10' })}`)
+  await settle()
+}
+
+const top = () => nav.currentPages().at(-1)?.route
+const method = (no: string) => document.querySelector<HTMLButtonElement>(`[data-test="method-${no}"]`)!
+const toast = () => useStore().Toast
+const loadingTitles = () => feedback.calls.flatMap((c) => (c.kind === 'showLoading' ? [c.title] : []))
+const platformToasts = () => feedback.calls.flatMap((c) => (c.kind === 'toast' ? [c.title] : []))
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  document.body.innerHTML = ''
+  vi.useRealTimers()
+})
+
+describe('checkout screen', () => {
+  it('loads the methods and the bill; a disabled method only says so; camera off leads to the QR-code screen', async () => {
+    await open({ '/app/base/getCashierWay': () => WAYS, '/app/bills/getCheckoutBillsInfo': () => BILL })
+    expect(calls.find((c) => c.path === '/app/bills/getCheckoutBillsInfo')?.body).toEqual({ ddNo: 'D8', tableNo: '110', cardNo: '', status: 0, jbType: '1' })
+    expect(loadingTitles()).toEqual(['加载中'])
+    expect(feedback.isLoading()).toBe(false)
+    expect(document.querySelector('[data-test="checkout-due"]')?.textContent).toContain('108.00')
+    expect(document.querySelector('[data-test="checkout-table"]')?.textContent).toBe('110桌 大厅10')
+    const titles = [...document.querySelectorAll('[data-test="checkout-methods"] button')].map((b) => b.textContent?.trim())
+    expect(titles).toEqual(['岚支付', '微信', '支付宝', '现金', '储值卡', '银行卡'])
+
+    method('02').click()
+    await settle()
+    expect(toast().title).toBe('储值卡支付方式不可用')
+    expect(top()).toBe(ROUTES.checkOut)
+
+    method('00').click()
+    await settle()
+    expect(nav.currentPages().at(-1)?.url).toBe(`${ROUTES.scanQRCodeCheckOut}?ddno=D8&tableNo=110`)
+  })
+
+  it('"9993" opens the hand-over picker; "确定" without a choice sends nothing; a saved choice loads the bill again', async () => {
+    let saved = false
+    await open({
+      '/app/base/getCashierWay': () => WAYS,
+      '/app/bills/getCheckoutBillsInfo': () => (saved ? BILL : { errcode: '9993', errmsg: '请先选择当前营业日交班人' }),
+      '/app/base/getEmpShift': () => ({ errcode: '0', result: { shift: [{ name: '张军', no: 'C01' }], startTime: 1798002000, endTime: '1798088399' } }),
+      '/app/base/saveEmpShift': () => {
+        saved = true
+        return { errcode: '0' }
+      },
+    })
+    expect(document.querySelector('[data-test="select-cashier"]')).not.toBeNull()
+    expect(document.querySelector<HTMLInputElement>('[data-test="shift-time"]')?.value).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    document.querySelector<HTMLButtonElement>('[data-test="cashier-ensure"]')!.click()
+    await settle()
+    expect(toast().title).toBe('请选择收银员')
+    expect(calls.some((c) => c.path === '/app/base/saveEmpShift')).toBe(false)
+    document.querySelector<HTMLElement>('[data-test="cashier-box"]')!.click()
+    await settle()
+    document.querySelector<HTMLElement>('[data-test="select-dom-row"]')!.click()
+    await settle()
+    document.querySelector<HTMLButtonElement>('[data-test="cashier-ensure"]')!.click()
+    await settle()
+    expect(calls.find((c) => c.path === '/app/base/saveEmpShift')?.body).toEqual({ shiftNo: 'C01', shiftName: '张军(C01)' })
+    expect(calls.filter((c) => c.path === '/app/bills/getCheckoutBillsInfo')).toHaveLength(2)
+    expect(document.querySelector('[data-test="checkout-due"]')?.textContent).toContain('108.00')
+  })
+
+  it('"取消" in the hand-over picker goes back to the board', async () => {
+    await open({
+      '/app/base/getCashierWay': () => WAYS,
+      '/app/bills/getCheckoutBillsInfo': () => ({ errcode: '9993' }),
+      '/app/base/getEmpShift': () => ({ errcode: '0', result: { shift: [], startTime: 0, endTime: 0 } }),
+    })
+    document.querySelector<HTMLButtonElement>('[data-test="cashier-cancel"]')!.click()
+    await settle()
+    expect(nav.currentPages().map((p) => p.route)).toEqual([ROUTES.table])
+  })
+
+  it.each([
+    ['a refusal', { errcode: '1002', errmsg: '该账单已结账' }, '该账单已结账', []],
+    ['no reply', 'noReply', '', ['数据获取异常，请稍后再试']],
+  ] as const)('a bill that cannot be loaded (%s) is said and 2000 ms later the screen goes back', async (_n, reply, shared, platformTexts) => {
+    await open({ '/app/base/getCashierWay': () => WAYS, '/app/bills/getCheckoutBillsInfo': () => reply })
+    if (shared) expect(toast().title).toBe(shared)
+    expect(platformToasts()).toEqual(platformTexts)
+    expect(feedback.isLoading()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1999)
+    expect(top()).toBe(ROUTES.checkOut)
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(top()).toBe(ROUTES.table)
+  })
+})
+
+describe('scanned payment', () => {
+  const base = { '/app/base/getCashierWay': () => WAYS, '/app/bills/getCheckoutBillsInfo': () => BILL }
+
+  it('a failed or cancelled scan says "扫码失败" and pays nothing', async () => {
+    await open(base, { camera: true })
+    method('00').click()
+    await settle()
+    expect(platformToasts()).toEqual(['扫码失败'])
+    expect(calls.some((c) => c.path === '/app/pay/barcode')).toBe(false)
+  })
+
+  it('pending for 90 s counts down to "结账超时", keeps asking quietly, and blocks a second payment until the outcome is known', async () => {
+    let status = 0
+    await open(
+      {
+        ...base,
+        '/app/pay/barcode': () => ({ errcode: '0', result: { outTradeNo: 'T1' } }),
+        '/app/pay/status/data': () => ({ errcode: '0', result: { status } }),
+      },
+      { camera: true, scan: async () => ({ result: '134567890123456789' }) },
+    )
+    method('00').click()
+    await settle()
+    expect(calls.find((c) => c.path === '/app/pay/barcode')?.body).toEqual({ barCode: '134567890123456789', ddNo: 'D8', totalMoney: '108.00' })
+    expect(feedback.loadingTitle).toBe('正在结账中 90 秒')
+    await vi.advanceTimersByTimeAsync(89_000)
+    expect(feedback.loadingTitle).toBe('正在结账中 1 秒')
+    const countdown = loadingTitles().filter((t) => t.startsWith('正在结账中'))
+    expect(countdown).toEqual(Array.from({ length: 90 }, (_, i) => `正在结账中 ${90 - i} 秒`))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(feedback.isLoading()).toBe(false)
+    expect(feedback.calls.at(-1)).toEqual({ kind: 'toast', title: '结账超时', icon: 'none', duration: 2000 })
+    await settle()
+    expect(document.querySelector('[data-test="checkout-unresolved"]')?.textContent).toContain('T1')
+
+    method('01').click()
+    await settle()
+    expect(toast().title).toBe('上一笔付款结果未确认，请稍候')
+    expect(top()).toBe(ROUTES.checkOut)
+
+    // the guest's payment went through after all
+    const asked = calls.filter((c) => c.path === '/app/pay/status/data').length
+    status = 1
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(calls.filter((c) => c.path === '/app/pay/status/data').length).toBeGreaterThan(asked)
+    expect(top()).toBe(ROUTES.payMentSuccess)
+  })
+
+  it.each([
+    [2, '支付信息已过期，请重新扫码结账'],
+    [3, '余额不足'],
+  ])('status %i stops both timers and says "%s"', async (code, text) => {
+    let polls = 0
+    await open(
+      {
+        ...base,
+        '/app/pay/barcode': () => ({ errcode: '0', result: { outTradeNo: 'T2' } }),
+        '/app/pay/status/data': () => (++polls < 2 ? { errcode: '0', result: { status: 0 } } : { errcode: '0', result: { status: code, errmsg: '余额不足' } }),
+      },
+      { camera: true, scan: async () => ({ result: '1345' }) },
+    )
+    method('00').click()
+    await settle()
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(toast().title).toBe(text)
+    await vi.advanceTimersByTimeAsync(100)
+    expect(feedback.isLoading()).toBe(false)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(polls).toBe(2)
+    expect(top()).toBe(ROUTES.checkOut)
+  })
+})
