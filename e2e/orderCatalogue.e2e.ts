@@ -18,6 +18,20 @@ describe('phone', () => {
     expect(blocks).toBe(dishes.big.length)
     await screenshot(page, 'orderCatalogue-phone-grid')
 
+    // the rail scrolls the list to a block, and the block at the top highlights its rail entry
+    const setIndex = dishes.big.findIndex((c) => c.no === '08')
+    await page.locator('[data-test="rail-item"][data-no="08"]').click()
+    const list = page.locator('[data-test="grid-roll"]')
+    const blockTop = () =>
+      page.evaluate(() => {
+        const box = document.querySelector('[data-test="grid-roll"]')!.getBoundingClientRect().top
+        return document.querySelector('[data-test="catalogue-block"][data-no="08"]')!.getBoundingClientRect().top - box
+      })
+    await expect.poll(async () => Math.abs(await blockTop()), { timeout: 4000 }).toBeLessThan(4)
+    await expect.poll(() => page.locator('[data-test="rail-item"]').nth(setIndex).getAttribute('class')).toContain('is-on')
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => page.locator('[data-test="rail-item"]').first().getAttribute('class')).toContain('is-on')
+
     await page.locator('[data-test="nav-search"]').fill(dish.pinyinCode.toLowerCase())
     await expect.poll(() => page.locator('[data-test="dish-tile"]').count(), { timeout: 4000 }).toBeLessThan(dishes.goods.length)
     expect(await page.locator('[data-test="catalogue-block"]').count()).toBe(blocks)
