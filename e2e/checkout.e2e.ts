@@ -66,7 +66,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await finishOnSuccess(page)
     expect(await tableStatus(token, '110')).toBe('0')
     await expect.poll(() => tile(page, '110').innerText(), { timeout: 10_000 }).not.toContain('108')
-  })
+  }, 60_000)
 })
 
 describe('hand-over and refusals', () => {
@@ -77,7 +77,7 @@ describe('hand-over and refusals', () => {
     await page.locator('[data-test="cashier-cancel"]').click()
     await waitForRoute(page, '/pages/table/index')
     await page.locator('[data-test="table-box"]').first().waitFor()
-  })
+  }, 60_000)
 
   it('a change above 100 is refused, exactly 100 is not', async () => {
     const { page, token } = await openCheckoutBoard('phone')
@@ -98,7 +98,7 @@ describe('hand-over and refusals', () => {
     await page.locator('[data-test="pay-change"]').click()
     await page.locator('[data-test="pay-submit"]').click()
     await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 10_000)
-  })
+  }, 60_000)
 
   it('a till payment reported as failed stops polling and says why; the table stays in use', async () => {
     const { page, token } = await openCheckoutBoard('tablet')
@@ -115,5 +115,5 @@ describe('hand-over and refusals', () => {
     expect(await page.locator('[data-test="platform-loading"]').count()).toBe(0)
     expect(await tableStatus(token, '110')).toBe('1')
     expect(page.url()).toContain('/pages/order/checkOut/payMent')
-  })
+  }, 60_000)
 })

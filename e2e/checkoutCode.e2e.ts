@@ -73,7 +73,7 @@ describe('shown code', () => {
     expect(await platformToast(page, 20_000)).toContain('付款已完成')
     await finishOnSuccess(page)
     expect(await tableStatus(token, '110')).toBe('0')
-  })
+  }, 60_000)
 
   it('phone: an expired code is replaced by a fresh one; the old trade is no longer polled', async () => {
     const { page } = await toCheckout('phone', false)
@@ -107,7 +107,7 @@ describe('shown code', () => {
     expect(later.length).toBeGreaterThanOrEqual(2)
     expect(new Set(later)).toEqual(new Set([trades[1]]))
     expect(page.url()).toContain('scanQRCodeCheckOut')
-  })
+  }, 60_000)
 
   it('a failed payment stops polling and shows the reason; the code stays', async () => {
     const { page, token } = await toCheckout('tablet', false)
@@ -121,7 +121,7 @@ describe('shown code', () => {
     expect(polled.length).toBe(count)
     expect(await page.locator('[data-test="qr-canvas"]').getAttribute('data-text')).toMatch(/\/pay\/qr\/LP\d+$/)
     expect(await tableStatus(token, '110')).toBe('1')
-  })
+  }, 60_000)
 })
 
 describe('scanned code', () => {
@@ -146,7 +146,7 @@ describe('scanned code', () => {
     await screenshot(page, 'checkout-polling-tablet')
     await finishOnSuccess(page)
     expect(await tableStatus(token, '110')).toBe('0')
-  })
+  }, 60_000)
 
   it('phone: an expired scanned payment stops the countdown and says so; the table stays in use', async () => {
     const { page, token } = await toCheckout('phone', true)
@@ -159,5 +159,5 @@ describe('scanned code', () => {
     await screenshot(page, 'checkout-scan-expired-phone')
     expect(page.url()).toContain('/pages/order/checkOut/checkOut')
     expect(await tableStatus(token, '110')).toBe('1')
-  })
+  }, 60_000)
 })

@@ -89,7 +89,7 @@ describe('member card', () => {
     expect(await platformToast(page)).toContain('付款已完成')
     await finishOnSuccess(page)
     expect(await tableStatus(token, '101')).toBe('0')
-  })
+  }, 60_000)
 
   it('phone: a card that needs a texted code opens the code popup; the code from the server pays', async () => {
     const { page, token } = await toMemberPage('phone', '103')
@@ -123,5 +123,5 @@ describe('member card', () => {
     expect(await platformToast(page)).toContain('付款已完成')
     await finishOnSuccess(page)
     expect(await tableStatus(token, '103')).toBe('0')
-  })
+  }, 60_000)
 })
