@@ -44,6 +44,7 @@ async function main(): Promise<void> {
   const browser = await launchChromium()
   const drawn: number[] = []
   const refresh: Metrics[] = []
+  const unchanged: number[] = []
   let tables = 0
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -131,6 +132,11 @@ async function main(): Promise<void> {
         LayoutDuration: after.LayoutDuration - before.LayoutDuration,
         RecalcStyleDuration: after.RecalcStyleDuration - before.RecalcStyleDuration,
       })
+      // and the next one, in which nothing changed
+      await waitReply(3)
+      await page.waitForTimeout(800)
+      const quiet = await metrics(page, cdp)
+      unchanged.push(quiet.TaskDuration - after.TaskDuration)
       await context.close()
     }
   } finally {
@@ -142,9 +148,10 @@ async function main(): Promise<void> {
   console.log(`board benchmark: ${tables} tables, tablet profile, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs (median)`)
   console.log(`  opening the app signed in -> board drawn: ${ms(median(drawn))}   (runs: ${drawn.map(ms).join(', ')})`)
   const task = refresh.map((r) => r.TaskDuration)
-  console.log(`  one 5000 ms status refresh, main-thread time: ${ms(median(task))}   (runs: ${task.map(ms).join(', ')})`)
+  console.log(`  one 5000 ms status refresh with a table changed, main-thread time: ${ms(median(task))}   (runs: ${task.map(ms).join(', ')})`)
   const mid = refresh[task.indexOf(median(task))]
   console.log(`    of which script ${ms(mid.ScriptDuration)}, style ${ms(mid.RecalcStyleDuration)}, layout ${ms(mid.LayoutDuration)}`)
+  console.log(`  one 5000 ms status refresh with nothing changed, main-thread time: ${ms(median(unchanged))}   (runs: ${unchanged.map(ms).join(', ')})`)
 }
 
 main().catch((err: unknown) => {

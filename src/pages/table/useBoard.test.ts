@@ -196,3 +196,22 @@ describe('operations', () => {
     expect(t.ydInfo?.time).toMatch(/^今天/)
   })
 })
+
+describe('refresh work', () => {
+  it('an identical reply over the same profiles is neither merged nor stored again', async () => {
+    const { b, timers } = board(true)
+    b.startBoard(() => 900)
+    api.getAllTableStatus.mockResolvedValue(ok(live('1', '1', '0')))
+    timers.tick()
+    await vi.waitFor(() => expect(b.tableData.value[1].status).toBe('1'))
+    const set = vi.spyOn(platform().storage, 'set')
+    timers.tick()
+    await vi.waitFor(() => expect(api.getAllTableStatus).toHaveBeenCalledTimes(2))
+    await Promise.resolve()
+    expect(set.mock.calls.filter(([k]) => k === 'table_all_data')).toHaveLength(0)
+    api.getAllTableStatus.mockResolvedValue(ok(live('1', '1', '1')))
+    timers.tick()
+    await vi.waitFor(() => expect(b.tableData.value[2].status).toBe('1'))
+    expect(set.mock.calls.filter(([k]) => k === 'table_all_data')).toHaveLength(1)
+  })
+})

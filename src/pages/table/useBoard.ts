@@ -1,5 +1,5 @@
 // The table board's state and actions. The page and its parts only render this and forward taps.
-import { ref, shallowRef, toRaw } from 'vue'
+import { ref, shallowRef, toRaw, watch } from 'vue'
 import { useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import { getDevice } from '@/common/globalData'
@@ -87,8 +87,15 @@ export function useBoard(timers: BoardTimers) {
   const showAccount = ref(false)
   const settingParamData = shallowRef<SettingParamData>({})
   let timer: number | null = null
+  // what the tiles were last made from: an identical status reply over the same stored profiles
+  // and colours gives the same list, so it is neither merged nor stored again
+  let madeFrom: { status: string; profiles: unknown; colours: unknown } | null = null
 
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
+
+  watch(showOpenTable, (open) => {
+    if (!open) madeFrom = null
+  })
 
   /** Loading the stored data. */
   function loadStored() {
@@ -97,6 +104,7 @@ export function useBoard(timers: BoardTimers) {
     const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
     allTables.value = Array.isArray(stored) ? stored : []
     tableData.value = allTables.value.slice()
+    madeFrom = null
   }
 
   function applyFilter() {
@@ -123,8 +131,13 @@ export function useBoard(timers: BoardTimers) {
   async function getNewestTableState(): Promise<void> {
     try {
       const reply = await getAllTableStatus({ ...STATUS_REQUEST })
-      const fresh = computedTableData(reply.result)
-      allTables.value = patchTables(allTables.value, fresh)
+      const source = { status: JSON.stringify(reply.result), profiles: getDataSync(KEYS.tableData), colours: getDataSync(KEYS.tableStatus) }
+      const same = madeFrom && madeFrom.status === source.status && madeFrom.profiles === source.profiles && madeFrom.colours === source.colours
+      if (!same) {
+        const fresh = computedTableData(reply.result)
+        allTables.value = patchTables(allTables.value, fresh)
+        madeFrom = source
+      }
       applyFilter()
       const selected = reselectByCsId(tableData.value, store.tableParams.csId)
       // the selection mark lives on the shared records; tiles hidden by the filter stay unmarked
@@ -136,6 +149,7 @@ export function useBoard(timers: BoardTimers) {
       }
     } catch {
       if (pad) stopTimer()
+      madeFrom = null
       const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
       allTables.value = Array.isArray(stored) ? stored : []
       tableData.value = allTables.value.slice()
@@ -399,6 +413,7 @@ export function useBoard(timers: BoardTimers) {
   }
 
   function onTableSuccess() {
+    madeFrom = null
     showOpenTable.value = false
     const t = store.tableParams
     toast(`${t.tableName ?? ''}\t开台成功`, 'success')
@@ -408,6 +423,8 @@ export function useBoard(timers: BoardTimers) {
 
   /** Each time the board is shown (after the login check). */
   function startBoard(measure: () => number) {
+    // the opening form may have changed a record in place; the next refresh rewrites it
+    madeFrom = null
     if (pad) {
       order.getRigthWidth(measure())
       startTimer()
