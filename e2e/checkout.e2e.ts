@@ -17,7 +17,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     const picker = page.locator('[data-test="select-cashier"]')
     await picker.waitFor()
     expect(await picker.innerText()).toContain('请选择当前营业日交班人')
-    expect(await page.locator('[data-test="shift-time"]').inputValue()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(await page.locator('[data-test="shift-time"]').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     await page.locator('[data-test="cashier-ensure"]').click()
     expect(await toastText(page)).toBe('请选择收银员')
     await page.locator('[data-test="cashier-box"]').click()

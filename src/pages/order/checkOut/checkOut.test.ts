@@ -117,7 +117,7 @@ describe('checkout screen', () => {
       },
     })
     expect(document.querySelector('[data-test="select-cashier"]')).not.toBeNull()
-    expect(document.querySelector<HTMLInputElement>('[data-test="shift-time"]')?.value).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    expect(document.querySelector('[data-test="shift-time"]')?.textContent).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     document.querySelector<HTMLButtonElement>('[data-test="cashier-ensure"]')!.click()
     await settle()
     expect(toast().title).toBe('请选择收银员')
