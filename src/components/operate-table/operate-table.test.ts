@@ -151,3 +151,26 @@ describe('operateTable sending', () => {
     expect(store.Toast.title).toBe('大厅-一号\t修改桌台成功')
   })
 })
+
+describe('operateTable pickers', () => {
+  it('the tap that chooses an entry also closes its list, and only one list is open', async () => {
+    const { w } = setup()
+    await w.get('[data-test="pick-pay"]').trigger('click')
+    expect(w.findAll('[data-test="select-dom"]')).toHaveLength(1)
+    await w.get('[data-test="pick-waiter"]').trigger('click')
+    expect(w.findAll('[data-test="select-dom"]')).toHaveLength(1)
+    await w.get('[data-test="pick-waiter"] [data-test="select-dom-row"]').trigger('click')
+    expect(w.find('[data-test="select-dom"]').exists()).toBe(false)
+    expect(w.get('[data-test="pick-waiter"]').text()).toBe('小王')
+  })
+
+  it('minute lists: a lead time above the consumption minutes is cut to them with a warning', async () => {
+    const { store, w } = setup({ params: { optControl: { optType: '1', xfMinute: '20', lastMinute: '5' } } })
+    await w.get('[data-test="pick-last"]').trigger('click')
+    const rows = w.findAll('[data-test="select-dom-row"]')
+    await rows[3].trigger('click') // 30
+    expect(w.find('[data-test="select-dom"]').exists()).toBe(false)
+    expect((w.get('[data-test="field-last"]').element as HTMLInputElement).value).toBe('20')
+    expect(store.Toast.title).toBe('提前提醒分钟，不能大于消费分钟')
+  })
+})

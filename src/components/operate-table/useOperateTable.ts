@@ -147,7 +147,9 @@ export function useOperateTable(type: string, emitClose: () => void) {
   }))
 
   function choose(name: PickerName, option: unknown) {
-    picker.value = null
+    // a list inside its box closes by the same tap reaching the box's toggle; the minute lists
+    // open from their triangle and close here
+    if (name === 'xf' || name === 'last') picker.value = null
     switch (name) {
       case 'waiter':
         form.waiter = option as Person
