@@ -24,6 +24,13 @@ describe('createWebScanner', () => {
     expect(overlay()).toBeNull()
   })
 
+  it('a page change under the overlay (the back key) cancels the scan', async () => {
+    const scan = createWebScanner({ media: null }).scan()
+    window.dispatchEvent(new Event('popstate'))
+    await expect(scan).rejects.toThrow(SCAN_CANCELLED)
+    expect(overlay()).toBeNull()
+  })
+
   it('without a usable camera it says so and takes a typed code', async () => {
     const media = { getUserMedia: vi.fn(() => Promise.reject(new DOMException('none', 'NotFoundError'))) }
     const scan = createWebScanner({ media }).scan()

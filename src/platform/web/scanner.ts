@@ -135,9 +135,17 @@ export function createWebScanner(options: WebScannerOptions = {}): ScannerServic
         let timer: ReturnType<typeof setTimeout> | null = null
         let done = false
 
+        // the back key (or any page change) under the overlay ends the scan as a cancel
+        const win = doc.defaultView
+        const onLeave = () => fail(SCAN_CANCELLED)
+        win?.addEventListener('hashchange', onLeave)
+        win?.addEventListener('popstate', onLeave)
+
         function cleanup(): void {
           done = true
           open = false
+          win?.removeEventListener('hashchange', onLeave)
+          win?.removeEventListener('popstate', onLeave)
           if (timer !== null) clearTimeout(timer)
           stream?.getTracks().forEach((t) => t.stop())
           stream = null
