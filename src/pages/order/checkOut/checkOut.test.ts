@@ -1,85 +1,39 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { createPinia, setActivePinia } from 'pinia'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { setPlatform } from '@/platform'
-import { createMemoryFeedback, createMemoryPlatform } from '@/platform/memory'
-import { createNavigator, installNavigator, PageStack, type StackNavigator } from '@/platform/navigation'
-import type { HttpRequest } from '@/platform'
 import { useStore } from '@/store'
 import { ROUTES } from '@/common/routes'
+import { openPage, settle, type Harness, type Reply, type Script } from './pageHarness.testkit'
 
 // The checkout screen against a scripted store server: what it asks, what it shows, where it goes.
 
-type Reply = { errcode: string; errmsg?: string; result?: unknown }
-type Script = Record<string, (body: Record<string, unknown>) => Reply | 'noReply'>
-
-const stub = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }, name) })
-
-let wrapper: VueWrapper | null = null
-let nav: StackNavigator
-let feedback: ReturnType<typeof createMemoryFeedback>
-let calls: Array<{ path: string; body: Record<string, unknown> }>
+let h: Harness | null = null
+let feedback: Harness['feedback']
+let calls: Harness['calls']
+let nav: Harness['nav']
 
 const BILL: Reply = { errcode: '0', result: { yingShouMoney: '108.00', xiaoFeiMoney: '108.00' } }
 const WAYS: Reply = { errcode: '0', result: [{ no: '02', name: '储值卡', disable: 1 }] }
 
-async function settle() {
-  for (let i = 0; i < 4; i++) await flushPromises()
-}
-
 async function open(script: Script, options: { camera?: boolean; scan?: () => Promise<{ result: string }> } = {}) {
-  feedback = createMemoryFeedback()
-  calls = []
-  setPlatform(
-    createMemoryPlatform({
-      storageData: { setting: { ipAddress: '127.0.0.1', port: '22435', ccode: '20015281', cameraValue: options.camera ?? false } },
-      feedback,
-      scanner: { scan: options.scan ?? (() => Promise.reject(new Error('scan:fail cancel'))) },
-      http: {
-        async request(req: HttpRequest) {
-          const path = req.url.replace(/^.*\/YrkRestFulServer/, '')
-          const body = (req.body ?? {}) as Record<string, unknown>
-          calls.push({ path, body })
-          const answer = script[path]?.(body) ?? { errcode: '1', errmsg: `unscripted ${path}` }
-          if (answer === 'noReply') return { ok: false, errMsg: 'request:fail timeout' }
-          return { ok: true, status: 200, headers: {}, data: answer }
-        },
-      },
-    }),
-  )
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  nav = installNavigator(
-    createNavigator({
-      pages: {
-        [ROUTES.table]: { title: '', ownBar: true, load: async () => stub('board') },
-        [ROUTES.checkOut]: { title: '结账', ownBar: false, load: () => import('./checkOut.vue') },
-        [ROUTES.payMentSuccess]: { title: '支付成功', ownBar: false, load: async () => stub('success') },
-        [ROUTES.scanQRCodeCheckOut]: { title: '岚支付', ownBar: false, load: async () => stub('qr') },
-        [ROUTES.payMent]: { title: '', ownBar: false, load: async () => stub('pay') },
-      },
-      entry: ROUTES.table,
-    }),
-  )
-  nav.start()
-  wrapper = mount(PageStack, { props: { nav }, global: { plugins: [pinia] }, attachTo: document.body })
-  await settle()
-  await nav.navigateTo(`${ROUTES.checkOut}?table=${JSON.stringify({ ddno: 'D8', no: '110', name: '大厅10' })}`)
-  await settle()
+  h = await openPage(`${ROUTES.checkOut}?table=${JSON.stringify({ ddno: 'D8', no: '110', name: '大厅10' })}`, script, {
+    ...options,
+    real: { [ROUTES.checkOut]: () => import('./checkOut.vue') },
+  })
+  feedback = h.feedback
+  calls = h.calls
+  nav = h.nav
 }
 
-const top = () => nav.currentPages().at(-1)?.route
+const top = () => h?.top()
 const method = (no: string) => document.querySelector<HTMLButtonElement>(`[data-test="method-${no}"]`)!
 const toast = () => useStore().Toast
-const loadingTitles = () => feedback.calls.flatMap((c) => (c.kind === 'showLoading' ? [c.title] : []))
-const platformToasts = () => feedback.calls.flatMap((c) => (c.kind === 'toast' ? [c.title] : []))
+const loadingTitles = () => h?.loadingTitles() ?? []
+const platformToasts = () => h?.platformToasts() ?? []
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = null
+  h?.wrapper.unmount()
+  h = null
   document.body.innerHTML = ''
   vi.useRealTimers()
 })
