@@ -225,3 +225,30 @@ describe('tablet guest ordering', () => {
     await waitForRoute(page, '/pages/login/index')
   })
 })
+
+describe('tablet order page', () => {
+  it('shows the picture grid with the exit control; "落单" while nobody is signed in opens the sign-in overlay', async () => {
+    const { storage, token } = await signedInStorage('tablet')
+    const dishes = await pickDishes(token)
+    const signedOut = { ...storage, isLogin: false, loginInfo: {}, ...(await catalogueStorage(token, true)) }
+    const { page } = await openApp('tablet', { storage: signedOut, hash: '/pages/order/index' })
+    await shown(page, 'floor-pad').waitFor()
+    await shown(page, 'order-exit').waitFor()
+    await shown(page, 'nav-search').fill(dishes.plain.no)
+    await shown(page, 'dish-tile', `[data-no="${dishes.plain.no}"]`).first().waitFor()
+    await page.waitForTimeout(900)
+    await shown(page, 'dish-tile', `[data-no="${dishes.plain.no}"]`).first().locator('[data-test="dish-plus"]').click()
+    await expect.poll(() => shown(page, 'cart-count').innerText()).toBe('1')
+    await screenshot(page, 'orderPages-tablet-orderpage')
+    let sent = 0
+    page.on('request', (r) => void (r.url().includes('/app/bills/orderDishes') && sent++))
+    await shown(page, 'cart-action').click()
+    await shown(page, 'login-form').waitFor()
+    expect(sent).toBe(0)
+    await page.locator('[data-test="login-form"] .login-form__close').click()
+    await shown(page, 'order-exit').click()
+    expect(await shown(page, 'custom-popup').innerText()).toContain('已经有点选品项，是否返回？')
+    await popupAnswer(page, 'ensure')
+    await waitForRoute(page, '/pages/login/index')
+  })
+})

@@ -69,6 +69,8 @@ export function useOrderPage(timers: PageTimers) {
 
   function load(windowHeight: number) {
     wh.value = windowHeight
+    // the hosts set it before coming here; a page restored after a reload has nobody to do so
+    store.setShopButton('落单')
     order.setLoadingMask(true)
     if (order.cartShowMode) order.clearCart()
     order.setCartShowMode(false)
