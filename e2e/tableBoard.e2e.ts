@@ -111,6 +111,25 @@ describe('refresh', () => {
     await expect.poll(() => tile(page, free).locator('.tb-clean').count(), { timeout: 7000, interval: 250 }).toBe(1)
   })
 
+  it('phone: pulling the list down refreshes the table states', async () => {
+    const { page, context } = await openBoard('phone')
+    await page.waitForTimeout(500)
+    const box = await page.locator('[data-test="table-grid"]').boundingBox()
+    if (!box) throw new Error('no grid')
+    const cdp = await context.newCDPSession(page)
+    const x = box.x + box.width / 2
+    const y0 = box.y + 20
+    const refreshed = page.waitForRequest((r) => r.url().includes('/app/table/getAllTableStatus'), { timeout: 5000 })
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
+    for (let i = 1; i <= 10; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 25 }] })
+      await page.waitForTimeout(16)
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => page.locator('.van-pull-refresh__head').innerText()).not.toBe('')
+    await refreshed
+  })
+
   it('phone: the hardware back key does not leave the board', async () => {
     const { page } = await openBoard('phone')
     await page.goBack().catch(() => {})
