@@ -168,6 +168,7 @@ describe('tablet guest ordering', () => {
     // nobody signed in: "落单" opens the sign-in overlay and sends nothing
     await shown(page, 'cart-action').click()
     await shown(page, 'login-form').waitFor()
+    await page.waitForTimeout(400)
     await screenshot(page, 'orderPages-tablet-guest-login')
     await shown(page, 'login-account').locator('input').fill(DEMO_ACCOUNT)
     await shown(page, 'login-pwd').locator('input').fill(DEMO_PASSWORD)
