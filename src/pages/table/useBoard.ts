@@ -4,27 +4,13 @@ import { useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import { getDevice } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
-import { ROUTES } from '@/common/routes'
 import { TABLE_LOG } from '@/common/logLabels'
 import { getDataSync, readJson, setDataSync } from '@/common/storage'
 import { setLog } from '@/common/log'
-import { getLogOut } from '@/common/logout'
-import { useRouter } from '@/common/router'
-import { timestampFormat } from '@/common/dates'
-import { updateTableInfo } from '@/common/tables'
 import { computedTableData } from '@/common/baseDataTables'
 import { startFullRefresh, updateTableParams } from '@/common/version'
-import {
-  disasterBackend,
-  getAllTableStatus,
-  getBillsInfo,
-  getDataVersion,
-  getSettingParamData,
-  logout,
-  mergerBackend,
-  openTableBackend,
-} from '@/api'
-import type { AreaRecord, OpenTableRequest, SettingParamData, StatusColorEntry, TableRecord, VersionRecord } from '@/types'
+import { getAllTableStatus, getDataVersion } from '@/api'
+import type { AreaRecord, SettingParamData, StatusColorEntry, TableRecord, VersionRecord } from '@/types'
 import {
   buildAreas,
   buildStates,
@@ -36,10 +22,9 @@ import {
   type AreaEntry,
   type StatusEntry,
 } from './logic/board'
-import { CLEAN_CONFIRM, menuDecision, openDecision, padMenuDecision, type Decision } from './logic/operations'
-import { chosenForMerge, mergeBody, mergeCandidates, type MergeCandidate } from './logic/merge'
-import { reserveOpenBody } from './logic/reservation'
+import type { MergeCandidate } from './logic/merge'
 import { patchTables, sameList } from './logic/patch'
+import { useBoardOperations } from './boardOperations'
 
 export const STATUS_REQUEST = { status: '-1', qyNo: '', allType: '0' } as const
 export const REFRESH_MS = 5000
@@ -220,165 +205,7 @@ export function useBoard(timers: BoardTimers) {
     writeStoredList()
   }
 
-  function selectedTable(): TableRecord | null {
-    const t = store.tableParams as TableRecord
-    return t && t.no !== undefined ? t : null
-  }
-
-  async function showReservation(t: TableRecord) {
-    if (!t.ydInfo) return
-    t.ydInfo.time = timestampFormat(Number(t.ydInfo.ydTime)) || ''
-    try {
-      const reply = await getSettingParamData()
-      settingParamData.value = reply.result ?? {}
-      setDataSync(KEYS.settingParamData, JSON.stringify(settingParamData.value))
-    } catch {
-      settingParamData.value = readJson<SettingParamData>(KEYS.settingParamData, {})
-    }
-    showReserve.value = true
-  }
-
-  function openForm(t: TableRecord, operate: 'openTable' | 'editTable') {
-    t.operate = operate
-    if (pad) showOpenTable.value = true
-    else void useRouter(ROUTES.editTable)
-    showMenuDialog.value = false
-  }
-
-  async function consumeQuery(t: TableRecord) {
-    try {
-      const reply = await getBillsInfo({ tableNo: t.no, ddNo: t.ddNo ?? '' })
-      void useRouter(ROUTES.reviewConsume, reply.result)
-    } catch {
-      // the transport has shown the server's message
-    }
-  }
-
-  function carryOut(d: Decision, t: TableRecord) {
-    switch (d.kind) {
-      case 'toast':
-        toast(d.title)
-        return
-      case 'confirmClean':
-        store.openCustomPopup({ title: CLEAN_CONFIRM, provider: 'clear-open' })
-        return
-      case 'reserve':
-        void showReservation(t)
-        return
-      case 'form':
-        openForm(t, d.operate)
-        return
-      case 'order':
-        store.setTableParams(t)
-        store.setShopButton('落单')
-        void useRouter(pad ? ROUTES.orderEmployee : ROUTES.order)
-        showMenuDialog.value = false
-        return
-      case 'consume':
-        showMenuDialog.value = false
-        void consumeQuery(t)
-        return
-      case 'merge':
-        mergeList.value = mergeCandidates(t, tableData.value)
-        showMerge.value = true
-        return
-      case 'confirmClear':
-        store.openCustomPopup({ title: d.title, provider: 'cancelTable' })
-        return
-      default:
-        return
-    }
-  }
-
-  /** `menuClick` with an operation's label. */
-  function menuClick(label: string, skipReserve = false) {
-    showReserve.value = false
-    const t = selectedTable()
-    if (!t) return
-    carryOut(menuDecision(label, t, pad, skipReserve), t)
-  }
-
-  /** The tablet bar's entries. */
-  function ipadMenuClick(label: string, type: 'menu' | 'childMenu') {
-    const d = padMenuDecision(selectedTable(), type, label)
-    if (d.kind === 'run') menuClick(d.label)
-    else if (d.kind === 'toast') toast(d.title)
-  }
-
-  async function clearTable() {
-    const t = selectedTable()
-    if (!t) return
-    try {
-      await disasterBackend({ tableNo: t.no, ddNo: t.ddNo ?? '' })
-      toast(`“${t.no} ${t.name}”消台成功`, 'success')
-      if (!pad) void getNewestTableState()
-      store.setShopButton('开台')
-      showMenuDialog.value = false
-    } catch {
-      // the transport has shown the server's message
-    }
-  }
-
-  async function mergeEnsure(chosen: MergeCandidate[]) {
-    const picked = chosen.length ? chosen : chosenForMerge(mergeList.value)
-    if (!picked.length) {
-      toast('请选择要合并的桌台')
-      return
-    }
-    const t = selectedTable()
-    if (!t) return
-    try {
-      await mergerBackend(mergeBody(t, picked))
-      toast('并台成功', 'success')
-      showMenuDialog.value = false
-      void getNewestTableState()
-    } catch {
-      // the transport has shown the server's message
-    }
-    showMerge.value = false
-  }
-
-  /** Answers of the shared confirmation popup. */
-  function popupHandler(e: { res: string; provider?: string }) {
-    store.openCustomPopup(false)
-    if (e.res !== 'ensure') return
-    const t = selectedTable()
-    if (e.provider === 'cancelTable') void clearTable()
-    else if (e.provider === 'pad-black-out') {
-      logout().catch(() => {})
-      void getLogOut()
-    } else if (e.provider === 'clear-open' && t) {
-      const d = openDecision({ ...t, status: '0' }, 'open', pad)
-      if (d.kind === 'form') openForm(t, 'openTable')
-    }
-  }
-
-  function askSignOut() {
-    showAccount.value = false
-    store.openCustomPopup({ title: '是否确认退出登录？', provider: 'pad-black-out' })
-  }
-
-  /** Reservation opening (`openTableFn`). */
-  async function reserveOpen() {
-    const t = selectedTable()
-    if (!t) return
-    const body = reserveOpenBody(t, settingParamData.value.optControl) as OpenTableRequest
-    body.people = Number(t.numPeople)
-    try {
-      const reply = await openTableBackend(body)
-      t.ddNo = String(reply.result)
-      t.people = body.people
-      updateTableInfo(t, '1')
-      if (pad) store.openTableSuccess(true)
-      else {
-        store.setTableParams(t)
-        void useRouter(ROUTES.editTable, '开台成功')
-      }
-      showReserve.value = false
-    } catch {
-      // the dialog stays open; the transport has shown the server's message
-    }
-  }
+  const ops = useBoardOperations({ pad, tableData, showMenuDialog, showOpenTable, showMerge, mergeList, showReserve, showAccount, settingParamData, refresh: getNewestTableState })
 
   // tablet area tabs
   function selectArea(index: number) {
@@ -462,12 +289,7 @@ export function useBoard(timers: BoardTimers) {
     dataUpdate,
     selectRow,
     longPressRow,
-    menuClick,
-    ipadMenuClick,
-    mergeEnsure,
-    popupHandler,
-    askSignOut,
-    reserveOpen,
+    ...ops,
     selectArea,
     selectStatus,
     chooseArea,
