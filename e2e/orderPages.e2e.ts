@@ -146,3 +146,19 @@ describe('phone order page', () => {
     await waitForRoute(page, '/pages/table/index')
   })
 })
+
+describe('table picker on a phone', () => {
+  it('draws its form and tiles; "确定" asks for a table, then for items when the cart is empty', async () => {
+    const { storage } = await signedInStorage('phone')
+    const { page } = await openApp('phone', { storage, hash: '/pages/order/selectTable/selectTable' })
+    await shown(page, 'table-box').first().waitFor()
+    await shown(page, 'st-confirm').click()
+    expect(await toastText(page)).toBe('请选择桌台')
+    await shown(page, 'table-box', '[data-no="113"]').click()
+    expect(await shown(page, 'st-table-no').innerText()).toBe('113')
+    await screenshot(page, 'orderPages-phone-picker')
+    await page.waitForTimeout(3100)
+    await shown(page, 'st-confirm').click()
+    expect(await toastText(page)).toBe('请选择商品')
+  })
+})
