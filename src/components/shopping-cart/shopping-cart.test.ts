@@ -167,3 +167,17 @@ describe('cart panel in order mode: the list', () => {
     expect(order.showCart).toBe(false)
   })
 })
+
+describe('cart panel on the guest page', () => {
+  it('"修改" of a set meal line edits it in the options popup instead of the set meal page', async () => {
+    const nav = await import('@/platform/navigation')
+    const spy = vi.spyOn(nav, 'currentPages').mockReturnValue([{ id: 1, route: '/pages/order/orderByPad/order-customer', url: '', query: {} }])
+    const { order, w } = setup(true, [dish('9', { tc: 1, tcType: 1 })])
+    await w.get('[data-test="cart-icon"]').trigger('click')
+    await w.get('[data-test="line-edit"]').trigger('click')
+    expect(router.useRouter).not.toHaveBeenCalled()
+    expect(order.currentOrder).toMatchObject({ no: '9', edit: true })
+    expect(order.orderboole).toBe(true)
+    spy.mockRestore()
+  })
+})

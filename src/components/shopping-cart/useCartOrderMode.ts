@@ -4,6 +4,7 @@ import { useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import { ROUTES } from '@/common/routes'
 import { useRouter } from '@/common/router'
+import { currentPages } from '@/platform/navigation'
 import type { CartLine, CartWay, TableRecord } from '@/types'
 import { sendOrder, sendStep } from './logic/orderMode'
 import { ORDER_DONE_TITLE } from './logic/orderBody'
@@ -59,8 +60,15 @@ export function useCartOrderMode(pad: boolean, table: Ref<Partial<TableRecord>>,
     order.updataOrderInfo(way === 'inp' ? { ...line, way, amount: value as unknown as number } : { ...line, way })
   }
 
+  /** The guest page: its set meals are edited in the options popup, as the employee page does. */
+  function onGuestPage(): boolean {
+    const pages = currentPages()
+    return pages.length > 0 && pages[pages.length - 1].route === ROUTES.orderCustomer
+  }
+
   function editLine(line: CartLine) {
-    if (Number(line.tc) === 1) {
+    // the set meal page returns to staff ordering, which is no place for guests
+    if (Number(line.tc) === 1 && !onGuestPage()) {
       order.setOrder(line)
       void useRouter(ROUTES.packageDetail)
       return
