@@ -31,10 +31,13 @@ describe.each(['tablet', 'phone'] as const)('cart panel in consumption mode on a
     if (gift) expect(await lines.filter({ hasText: gift.name.replace('[赠]', '') }).first().innerText()).toContain('赠')
     expect(await page.locator('[data-test="cart-count"]').innerText()).toBe(String(bill.sumAmount))
     expect(await page.locator('[data-test="cart-list"]').innerText()).toContain('要求：')
+    // the tablet's navigation bar steps aside while the list is open
+    if (profile === 'tablet') expect(await page.locator('[data-test="ipad-nav"]').isVisible()).toBe(false)
     await page.waitForTimeout(400)
     await screenshot(page, `tableCart-open-${profile}`)
     await page.locator('[data-test="cart-icon"]').click()
     await expect.poll(() => lines.count()).toBe(0)
+    if (profile === 'tablet') await expect.poll(() => page.locator('[data-test="ipad-nav"]').isVisible()).toBe(true)
   })
 
   it('a free table does not unfold; "结账" checks the status first', async () => {
