@@ -47,7 +47,7 @@ describe('form helpers', () => {
     ['12.345', 12.34],
     ['1.15', 1.15],
     ['7', 7],
-    ['', ''],
+    ['', 0],
     ['abc', 0],
   ] as const)('deposit %s becomes %s', (typed, value) => expect(depositValue(typed)).toBe(value))
 

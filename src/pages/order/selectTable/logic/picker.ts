@@ -71,8 +71,7 @@ export function markChosen<T extends { no?: string; check?: boolean }>(tables: T
 }
 
 /** The deposit typed: a number cut (not rounded) to two decimals. */
-export function depositValue(typed: string | number): number | '' {
-  if (typeof typed === 'string' && typed.trim() === '') return ''
+export function depositValue(typed: string | number): number {
   const n = Number(typed)
   if (!Number.isFinite(n)) return 0
   // on the decimal text: Math.floor(1.15 * 100) would give 1.14
