@@ -253,3 +253,25 @@ describe('tablet order page', () => {
     await waitForRoute(page, '/pages/login/index')
   })
 })
+
+describe('tablet ordering pages without pictures, in a chosen theme', () => {
+  it('the guest page shows 20 text tiles a page on the stored theme; the employee page its text grid', async () => {
+    const { storage, token } = await signedInStorage('tablet')
+    const base = { ...storage, ...(await catalogueStorage(token, true)), displayMode: '1', theme_id: 2 }
+    const guest = await openApp('tablet', { storage: base, hash: '/pages/order/orderByPad/order-customer' })
+    await shown(guest.page, 'dish-tile').first().waitFor()
+    const firstPage = guest.page.locator('[data-test="ocu-page"]').first()
+    expect(await firstPage.locator('[data-test="dish-tile"]').count()).toBe(20)
+    expect(await shown(guest.page, 'order-customer').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('rgb(94, 183, 120)')
+    await screenshot(guest.page, 'orderPages-tablet-guest-text')
+
+    const staff = await openApp('tablet', { storage: base })
+    await shown(staff.page, 'table-box', '[data-no="101"]').click()
+    await expect.poll(() => shown(staff.page, 'cart-action').innerText()).toBe('点单')
+    await shown(staff.page, 'cart-action').click()
+    await waitForRoute(staff.page, '/pages/order/orderByPad/order-employee')
+    await shown(staff.page, 'dish-tile').first().waitFor()
+    expect(await staff.page.locator('[data-test="dish-tile"] img').count()).toBe(0)
+    await screenshot(staff.page, 'orderPages-tablet-employee-text')
+  })
+})
