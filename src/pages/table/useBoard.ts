@@ -23,7 +23,7 @@ import {
   type StatusEntry,
 } from './logic/board'
 import type { MergeCandidate } from './logic/merge'
-import { patchTables, sameList } from './logic/patch'
+import { liveFields, patchTables, sameList } from './logic/patch'
 import { useBoardOperations } from './boardOperations'
 
 export const STATUS_REQUEST = { status: '-1', qyNo: '', allType: '0' } as const
@@ -74,7 +74,7 @@ export function useBoard(timers: BoardTimers) {
   let timer: number | null = null
   // what the tiles were last made from: an identical status reply over the same stored profiles
   // and colours gives the same list, so it is neither merged nor stored again
-  let madeFrom: { status: string; profiles: unknown; colours: unknown } | null = null
+  let madeFrom: { status: string; profiles: unknown; colours: unknown; fields: string[] } | null = null
 
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
 
@@ -116,11 +116,14 @@ export function useBoard(timers: BoardTimers) {
   async function getNewestTableState(): Promise<void> {
     try {
       const reply = await getAllTableStatus({ ...STATUS_REQUEST })
-      const source = { status: JSON.stringify(reply.result), profiles: getDataSync(KEYS.tableData), colours: getDataSync(KEYS.tableStatus) }
-      const same = madeFrom && madeFrom.status === source.status && madeFrom.profiles === source.profiles && madeFrom.colours === source.colours
-      if (!same) {
+      const fields = liveFields(reply.result)
+      const source = { status: JSON.stringify(reply.result), profiles: getDataSync(KEYS.tableData), colours: getDataSync(KEYS.tableStatus), fields }
+      const sameBase = madeFrom !== null && madeFrom.profiles === source.profiles && madeFrom.colours === source.colours
+      if (!sameBase || madeFrom?.status !== source.status) {
         const fresh = computedTableData(reply.result)
-        allTables.value = patchTables(allTables.value, fresh)
+        // over unchanged profiles only the live fields (this reply's and the last one's) can differ
+        const only = sameBase && madeFrom ? [...new Set([...fields, ...madeFrom.fields])] : undefined
+        allTables.value = patchTables(allTables.value, fresh, only)
         madeFrom = source
       }
       applyFilter()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { effect, reactive } from 'vue'
-import { patchTables, sameList } from './patch'
+import { liveFields, patchTables, sameList } from './patch'
 
 type R = { csId: string; status: string; totalMoney: string; [k: string]: unknown }
 const rec = (csId: string, status: string, extra: Record<string, unknown> = {}): R => ({ csId, status, totalMoney: '0', ...extra })
@@ -46,4 +46,15 @@ it('sameList compares records by identity and order', () => {
   expect(sameList([a, b], [a, b])).toBe(true)
   expect(sameList([a, b], [b, a])).toBe(false)
   expect(sameList([a], [{ csId: 'a' }])).toBe(false)
+})
+
+describe('patching only the live fields', () => {
+  it('compares just the given fields, deleting those the fresh record lacks', () => {
+    const current = reactive([rec('a', '4', { ydInfo: { ydNo: 'Y1' }, name: 'old' })])
+    patchTables(current, [rec('a', '0', { name: 'new' })], liveFields([{ csId: 'a', status: '0' }, { ydInfo: {} }]))
+    expect(current[0].status).toBe('0')
+    expect('ydInfo' in current[0]).toBe(false)
+    // a profile field is outside the live fields and is left alone
+    expect(current[0].name).toBe('old')
+  })
 })

@@ -27,15 +27,27 @@ export function sameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return true
 }
 
-/** Writes into `target` (possibly reactive) only the fields that differ from `source`. */
-export function patchRecord(target: Rec, source: Rec): void {
+/**
+ * Writes into `target` (possibly reactive) only the fields that differ from `source`. With `only`,
+ * just those fields are looked at (the rest is known to be unchanged).
+ */
+export function patchRecord(target: Rec, source: Rec, only?: readonly string[]): void {
   const raw = toRaw(target) as Record<string, unknown>
   const src = source as Record<string, unknown>
   const dst = target as Record<string, unknown>
-  for (const key of Object.keys(src)) {
+  const keys = only ?? Object.keys(src)
+  for (const key of keys) {
     if (KEPT.has(key)) continue
-    if (!sameValue(raw[key], src[key])) dst[key] = src[key]
+    const a = raw[key]
+    const b = src[key]
+    if (a === b) continue
+    if (b === undefined && !(key in src)) {
+      if (key in raw) delete dst[key]
+      continue
+    }
+    if (typeof a !== 'object' || typeof b !== 'object' || !sameValue(a, b)) dst[key] = b
   }
+  if (only) return
   for (const key of Object.keys(raw)) {
     if (!KEPT.has(key) && !(key in src)) delete dst[key]
   }
@@ -43,14 +55,21 @@ export function patchRecord(target: Rec, source: Rec): void {
 
 /**
  * The current list patched in place when it holds the same tables in the same order, else the
- * fresh list itself.
+ * fresh list itself. `only` limits the fields compared (see patchRecord).
  */
-export function patchTables<T extends { csId?: unknown }>(current: T[], fresh: T[]): T[] {
+export function patchTables<T extends { csId?: unknown }>(current: T[], fresh: T[], only?: readonly string[]): T[] {
   if (current.length !== fresh.length) return fresh
   const raw = toRaw(current)
   for (let i = 0; i < raw.length; i++) {
     if (String(toRaw(raw[i]).csId) !== String(fresh[i].csId)) return fresh
   }
-  for (let i = 0; i < current.length; i++) patchRecord(current[i], fresh[i])
+  for (let i = 0; i < current.length; i++) patchRecord(current[i], fresh[i], only)
   return current
+}
+
+/** Every field name the live status entries carry, plus the two the merge derives from them. */
+export function liveFields(entries: unknown): string[] {
+  const names = new Set<string>(['color', 'statusTitle', 'status'])
+  if (Array.isArray(entries)) for (const e of entries) if (e && typeof e === 'object') for (const k of Object.keys(e)) names.add(k)
+  return [...names]
 }
