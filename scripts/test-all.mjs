@@ -2,25 +2,27 @@
 // `npm test`: the unit tests, then the end-to-end tests (both always run), each with its own output,
 // then one line counting every test of both: "N passed, N failed[, N skipped]".
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
+import { createNamespaces, removeNamespaces, runInNamespace, shardCount } from './e2eShards.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
 const vitestBin = join(dirname(require.resolve('vitest/package.json')), 'vitest.mjs')
 const work = mkdtempSync(join(tmpdir(), 'lanpu-test-'))
 
-const suites = [
-  { name: 'unit', args: [] },
-  { name: 'end-to-end', args: ['--config', 'vitest.e2e.config.ts'] },
-]
+const E2E_CONFIG = ['--config', 'vitest.e2e.config.ts']
 
-function run(args) {
+function reportArgs(out) {
+  return ['--passWithNoTests', '--reporter=default', '--reporter=json', `--outputFile.json=${out}`]
+}
+
+function runNode(args) {
   return new Promise((done) => {
-    const child = spawn(process.execPath, [vitestBin, 'run', ...args], { cwd: root, stdio: 'inherit', env: process.env })
+    const child = spawn(process.execPath, args, { cwd: root, stdio: 'inherit', env: process.env })
     child.on('error', (err) => {
       console.error(err)
       done(1)
@@ -54,51 +56,112 @@ function countReport(file) {
 let passed = 0
 let failed = 0
 let skipped = 0
-let crashed = false
 let crashedSuites = 0
 
-for (const suite of suites) {
-  const out = join(work, `${suite.name}.json`)
-  console.log(`\n=== ${suite.name} tests ===\n`)
-  const code = await run([
-    ...suite.args,
-    '--passWithNoTests',
-    '--reporter=default',
-    '--reporter=json',
-    `--outputFile.json=${out}`,
-  ])
+/** Adds one run's report to the totals; a run that did not complete counts as one failure. */
+function tally(name, code, out) {
   if (!existsSync(out)) {
-    console.error(`\n${suite.name} tests crashed before reporting (exit code ${code})`)
-    crashed = true
+    console.error(`\n${name} tests crashed before reporting (exit code ${code})`)
     crashedSuites++
-    continue
+    return
   }
   let counts
   try {
     counts = countReport(out)
   } catch (err) {
-    console.error(`\n${suite.name} test report unreadable: ${err.message}`)
-    crashed = true
+    console.error(`\n${name} test report unreadable: ${err.message}`)
     crashedSuites++
-    continue
+    return
   }
   passed += counts.passed
   failed += counts.failed
   skipped += counts.skipped
-  for (const line of counts.broken) console.error(`${suite.name} test file failed: ${line}`)
+  for (const line of counts.broken) console.error(`${name} test file failed: ${line}`)
   // Vitest can fail after its report (teardown errors, unhandled rejections): that is a failure too.
   if (code !== 0 && counts.failed === 0) {
-    console.error(`\n${suite.name} tests exited with code ${code} although no test failed`)
-    crashed = true
+    console.error(`\n${name} tests exited with code ${code} although no test failed`)
     crashedSuites++
   }
 }
 
+function e2eFileCount() {
+  const dir = join(root, 'e2e')
+  if (!existsSync(dir)) return 0
+  return readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.e2e.ts')).length
+}
+
+async function runE2eSharded(namespaces) {
+  const n = namespaces.length
+  // One build for all shards, in a folder of this run: a concurrent build into dist/ (another run,
+  // npm start) must not swap the app's chunks under running tests; so Vite's one-build lock is not needed.
+  let distDir = join(root, 'dist')
+  if (!(process.env.E2E_SKIP_BUILD === '1' && existsSync(join(distDir, 'index.html')))) {
+    distDir = join(work, 'dist')
+    console.log('[e2e] building the app once for all shards (vite build)')
+    const viteBin = join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js')
+    const code = await runNode([viteBin, 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir', '--bypass-lock'])
+    if (code !== 0) {
+      console.error('\nthe app did not build; no end-to-end test ran')
+      crashedSuites++
+      return
+    }
+  }
+  console.log(`[e2e] ${n} shards side by side, each in its own network namespace`)
+  const runs = namespaces.map((ns, i) => {
+    const out = join(work, `end-to-end-${i + 1}.json`)
+    const env = {
+      ...process.env,
+      E2E_DIST_DIR: distDir,
+      E2E_ARTIFACTS_DIR: join(root, 'e2e', '.artifacts', `shard-${i + 1}`),
+      ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
+    }
+    const args = [vitestBin, 'run', ...E2E_CONFIG, `--shard=${i + 1}/${n}`, ...reportArgs(out)]
+    return runInNamespace(ns, args, { cwd: root, env }).then((r) => ({ ...r, out, index: i + 1 }))
+  })
+  for (const r of await Promise.all(runs)) {
+    console.log(`\n--- end-to-end shard ${r.index}/${n} ---`)
+    process.stdout.write(r.output)
+    tally(`end-to-end shard ${r.index}/${n}`, r.code, r.out)
+  }
+}
+
+let namespaces = []
+const cleanUp = () => {
+  removeNamespaces(namespaces)
+  namespaces = []
+}
+process.on('exit', cleanUp)
+for (const sig of ['SIGINT', 'SIGTERM']) {
+  process.on(sig, () => {
+    cleanUp()
+    process.exit(130)
+  })
+}
+
+console.log('\n=== unit tests ===\n')
+{
+  const out = join(work, 'unit.json')
+  tally('unit', await runNode([vitestBin, 'run', ...reportArgs(out)]), out)
+}
+
+console.log('\n=== end-to-end tests ===\n')
+{
+  const shards = shardCount(e2eFileCount())
+  namespaces = shards > 1 ? (createNamespaces(shards) ?? []) : []
+  if (namespaces.length > 1) {
+    await runE2eSharded(namespaces)
+  } else {
+    const out = join(work, 'end-to-end.json')
+    tally('end-to-end', await runNode([vitestBin, 'run', ...E2E_CONFIG, ...reportArgs(out)]), out)
+  }
+  cleanUp()
+}
+
 rmSync(work, { recursive: true, force: true })
 // A suite that could not complete counts as one failure, so the line and the exit code agree.
-if (crashed) {
+if (crashedSuites) {
   failed += crashedSuites
-  console.error(`\n${crashedSuites} test suite(s) did not complete (counted as failed); see the output above.`)
+  console.error(`\n${crashedSuites} test run(s) did not complete (counted as failed); see the output above.`)
 }
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
-process.exitCode = failed > 0 || crashed ? 1 : 0
+process.exitCode = failed > 0 ? 1 : 0

@@ -1,13 +1,13 @@
 // Opening the app in a fresh browser context of a device profile, and looking at what it stored.
 import { mkdirSync } from 'node:fs'
-import { join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
+import { join } from 'node:path'
 import { inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium, PROFILES, type ProfileName } from './browser'
 import { decodeStored, encodeStored } from './storage'
+import { ARTIFACTS_DIR } from './artifacts'
 
-export const ARTIFACTS_DIR = resolve(fileURLToPath(new URL('..', import.meta.url)), '.artifacts')
+export { ARTIFACTS_DIR }
 
 let browser: Promise<Browser> | null = null
 const openContexts = new Set<BrowserContext>()

@@ -2,17 +2,16 @@
 // server in this process. The store server keeps its fixed ports (the app builds its addresses from them),
 // so runs on one machine take turns through a lock.
 import { createWriteStream, existsSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { StoreServer, StoreServerOptions } from '../../server/app'
 import type { TestProject } from 'vitest/node'
 import { DIST, ROOT, runViteBuild } from '../../scripts/appBuild'
 import { startStaticServer, type StaticServer } from '../../scripts/staticServer'
+import { ARTIFACTS_DIR } from './artifacts'
 import { findChromium } from './browser'
 import { acquireRunLock, assertPortsFree } from './runLock'
 import { STORE_BASE_URL, STORE_PORTS } from './storeServer'
-
-const ARTIFACTS = join(ROOT, 'e2e', '.artifacts')
 
 type RunningStore = StoreServer
 
@@ -39,20 +38,22 @@ export default async function setup(project: TestProject): Promise<() => Promise
     releaseLock()
   }
   try {
-    if (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(DIST, 'index.html'))) {
-      console.log('[e2e] E2E_SKIP_BUILD=1: using the existing dist/')
+    // E2E_DIST_DIR: an app already built for this run alone (parallel runs build once, outside dist/)
+    const distDir = process.env.E2E_DIST_DIR ? resolve(process.env.E2E_DIST_DIR) : DIST
+    if (process.env.E2E_DIST_DIR || (process.env.E2E_SKIP_BUILD === '1' && existsSync(join(DIST, 'index.html')))) {
+      console.log(`[e2e] using the app built in ${distDir}`)
     } else {
       console.log('[e2e] building the app (vite build)')
       await runViteBuild({ quiet: true })
     }
-    web = await startStaticServer({ root: DIST, host: '127.0.0.1', port: 0 })
+    web = await startStaticServer({ root: distDir, host: '127.0.0.1', port: 0 })
     console.log(`[e2e] app served on ${web.url}`)
 
     const startStoreServer = await loadStoreServer()
     if (startStoreServer) {
       await assertPortsFree(STORE_PORTS)
-      mkdirSync(ARTIFACTS, { recursive: true })
-      const logPath = join(ARTIFACTS, 'store-server.log')
+      mkdirSync(ARTIFACTS_DIR, { recursive: true })
+      const logPath = join(ARTIFACTS_DIR, 'store-server.log')
       const log = createWriteStream(logPath, { flags: 'w' })
       closeLog = () => new Promise<void>((done) => log.end(() => done()))
       store = await startStoreServer({
