@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { openApp, resetDemoShop, screenshot, waitForRoute } from './support'
 import { signedInStorage, tile, toastText } from './tableSupport'
-import { billOf, pickDishes, popupAnswer, searchDish, shown, tableLive } from './orderPagesSupport'
+import { billOf, catalogueStorage, pickDishes, popupAnswer, searchDish, shown, tableLive } from './orderPagesSupport'
 import type { OrderDishesRequest } from '../src/types'
 
 beforeEach(async () => {
@@ -160,5 +160,36 @@ describe('table picker on a phone', () => {
     await page.waitForTimeout(3100)
     await shown(page, 'st-confirm').click()
     expect(await toastText(page)).toBe('请选择商品')
+  })
+})
+
+describe('phone order page with pictures', () => {
+  it('shows the rows with pictures; a rail tap scrolls to its block and the rail follows the scroll', async () => {
+    const { storage, token } = await signedInStorage('phone')
+    const { page } = await openApp('phone', { storage: { ...storage, ...(await catalogueStorage(token, false)), modeOfPhone: '0' } })
+    await shown(page, 'table-box', '[data-no="101"]').click()
+    await expect.poll(() => shown(page, 'cart-action').innerText()).toBe('点单')
+    await shown(page, 'cart-action').click()
+    await waitForRoute(page, '/pages/order/index')
+    await shown(page, 'floor-roll').waitFor()
+    await shown(page, 'dish-tile').first().waitFor()
+    const rail = shown(page, 'rail-item')
+    expect(await rail.first().getAttribute('class')).toContain('is-on')
+    await rail.nth(2).click()
+    // the list scrolls smoothly to the block; once it rests, the rail still marks the tapped entry
+    const list = shown(page, 'floor-roll')
+    let last = -1
+    await expect
+      .poll(async () => {
+        const now = await list.evaluate((el) => el.scrollTop)
+        const settled = now === last && now > 0
+        last = now
+        return settled
+      }, { interval: 300, timeout: 6000 })
+      .toBe(true)
+    expect(await rail.nth(2).getAttribute('class')).toContain('is-on')
+    await screenshot(page, 'orderPages-phone-pictures')
+    await shown(page, 'floor-roll').evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => rail.first().getAttribute('class')).toContain('is-on')
   })
 })
