@@ -169,7 +169,7 @@ describe('taps and plus', () => {
     expect(d.kind === 'options' && d.order.price1).toBe('99.00')
   })
 
-  it('plus makes a fresh one-unit line each time; the spec goes to the line only', () => {
+  it('plus makes a fresh one-unit line each time; the chosen specification goes to the line only', () => {
     const record = dish('3001', { isspec: true, spec: [{ name: '大杯', price1: '32' }, { name: '中杯' }], amount: 0 })
     expect(needsSpec(record)).toBe(true)
     const big = plusLine(record, chosenSpec(record, record.spec[0]))
