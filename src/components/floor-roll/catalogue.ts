@@ -130,7 +130,7 @@ export function needsSpec(dish: ListDish): boolean {
   return Boolean(dish.isspec) && !dish.specs
 }
 
-/** What the specification picker hands back. */
+/** What the picker of specifications (规格) hands back. */
 export interface ChosenSpec {
   specs: string
   /** The chosen specification's price; the item's own when it has none. */

@@ -43,7 +43,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('gridRoll on a tablet', () => {
-  it('plus with specifications asks first; the line gets the spec and its price, the tile keeps its own', async () => {
+  it('plus with specifications asks first; the line gets the chosen specification and its price, the tile keeps its own', async () => {
     const order = setup(true)
     const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
     const plus = () => w.get('[data-test="dish-tile"][data-no="1002"] [data-test="dish-plus"]')

@@ -104,7 +104,7 @@ export function employeeTap(tree: readonly CategoryNode[], dish: PadDish): TileS
   return { kind: 'options', order: { ...(initOrder<PadDish>(tree as CategoryNode[], dish) ?? dish), amount: 1 } }
 }
 
-/** The guest page's plus button; `spec` is the choice made in the specification picker. */
+/** The guest page's plus button; `spec` is the choice made in the picker of specifications (规格). */
 export function guestPlus(dish: PadDish, spec?: ChosenSpec): TileStep {
   if (!spec && needsSpec(dish)) return { kind: 'spec', dish }
   if (Number(dish.tc) === 1) {
@@ -121,7 +121,7 @@ export function specLine(dish: PadDish, spec: ChosenSpec): CartLine {
   return plusLine(plain, spec)
 }
 
-/** What the specification picker handed back, as a choice for `plusLine`. */
+/** What the picker of specifications (规格) handed back, as a choice for `plusLine`. */
 export function specChoice(picked: { price1: string | number; specs?: string }): ChosenSpec {
   return { specs: String(picked.specs ?? ''), price1: picked.price1 }
 }
