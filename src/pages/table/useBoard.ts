@@ -7,7 +7,7 @@ import { KEYS } from '@/common/storageKeys'
 import { TABLE_LOG } from '@/common/logLabels'
 import { getDataSync, readJson, setDataSync } from '@/common/storage'
 import { setLog } from '@/common/log'
-import { computedTableData } from '@/common/baseDataTables'
+import { refreshTableData, tableMergeCount, type TableRefresh } from '@/common/baseDataTables'
 import { startFullRefresh, updateTableParams } from '@/common/version'
 import { getAllTableStatus, getDataVersion } from '@/api'
 import type { AreaRecord, SettingParamData, StatusColorEntry, TableRecord, VersionRecord } from '@/types'
@@ -23,7 +23,7 @@ import {
   type StatusEntry,
 } from './logic/board'
 import type { MergeCandidate } from './logic/merge'
-import { liveFields, patchTables, sameList } from './logic/patch'
+import { patchChanged, patchTables, sameList } from './logic/patch'
 import { useBoardOperations } from './boardOperations'
 
 export const STATUS_REQUEST = { status: '-1', qyNo: '', allType: '0' } as const
@@ -72,14 +72,17 @@ export function useBoard(timers: BoardTimers) {
   const showAccount = ref(false)
   const settingParamData = shallowRef<SettingParamData>({})
   let timer: number | null = null
-  // what the tiles were last made from: an identical status reply over the same stored profiles
-  // and colours gives the same list, so it is neither merged nor stored again
-  let madeFrom: { status: string; profiles: unknown; colours: unknown; fields: string[] } | null = null
+  // the next refresh compares every record in full (the records may have been changed in place);
+  // otherwise only the tables the merge reports as changed are touched
+  let fullNext = true
+  // the merge count after this board's last refresh: a merge made elsewhere since (sign-in, the
+  // table picker, a data update) moved the reported changes past this board's records
+  let seenMerge = -1
 
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
 
   watch(showOpenTable, (open) => {
-    if (!open) madeFrom = null
+    if (!open) fullNext = true
   })
 
   /** Loading the stored data. */
@@ -89,7 +92,7 @@ export function useBoard(timers: BoardTimers) {
     const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
     allTables.value = Array.isArray(stored) ? stored : []
     tableData.value = allTables.value.slice()
-    madeFrom = null
+    fullNext = true
   }
 
   function applyFilter() {
@@ -116,16 +119,12 @@ export function useBoard(timers: BoardTimers) {
   async function getNewestTableState(): Promise<void> {
     try {
       const reply = await getAllTableStatus({ ...STATUS_REQUEST })
-      const fields = liveFields(reply.result)
-      const source = { status: JSON.stringify(reply.result), profiles: getDataSync(KEYS.tableData), colours: getDataSync(KEYS.tableStatus), fields }
-      const sameBase = madeFrom !== null && madeFrom.profiles === source.profiles && madeFrom.colours === source.colours
-      if (!sameBase || madeFrom?.status !== source.status) {
-        const fresh = computedTableData(reply.result)
-        // over unchanged profiles only the live fields (this reply's and the last one's) can differ
-        const only = sameBase && madeFrom ? [...new Set([...fields, ...madeFrom.fields])] : undefined
-        allTables.value = patchTables(allTables.value, fresh, only)
-        madeFrom = source
-      }
+      let update: TableRefresh = refreshTableData(reply.result, fullNext || seenMerge !== tableMergeCount())
+      // the board's list no longer lines up with the merge's: take the whole list
+      if (!update.list && !patchChanged(allTables.value, update.changed)) update = refreshTableData(reply.result, true)
+      if (update.list) allTables.value = patchTables(allTables.value, update.list)
+      fullNext = false
+      seenMerge = tableMergeCount()
       applyFilter()
       const selected = reselectByCsId(tableData.value, store.tableParams.csId)
       // the selection mark lives on the shared records; tiles hidden by the filter stay unmarked
@@ -137,7 +136,7 @@ export function useBoard(timers: BoardTimers) {
       }
     } catch {
       if (pad) stopTimer()
-      madeFrom = null
+      fullNext = true
       const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
       allTables.value = Array.isArray(stored) ? stored : []
       tableData.value = allTables.value.slice()
@@ -243,7 +242,7 @@ export function useBoard(timers: BoardTimers) {
   }
 
   function onTableSuccess() {
-    madeFrom = null
+    fullNext = true
     showOpenTable.value = false
     const t = store.tableParams
     toast(`${t.tableName ?? ''}\t开台成功`, 'success')
@@ -254,7 +253,7 @@ export function useBoard(timers: BoardTimers) {
   /** Each time the board is shown (after the login check). */
   function startBoard(measure: () => number) {
     // the opening form may have changed a record in place; the next refresh rewrites it
-    madeFrom = null
+    fullNext = true
     if (pad) {
       order.getRigthWidth(measure())
       startTimer()

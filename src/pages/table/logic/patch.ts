@@ -67,6 +67,20 @@ export function patchTables<T extends { csId?: unknown }>(current: T[], fresh: T
   return current
 }
 
+/**
+ * Writes each changed record into the board's record at its place. False (and nothing written)
+ * when a place does not hold the same table, i.e. the lists no longer line up.
+ */
+export function patchChanged<T extends { csId?: unknown }>(current: T[], changed: ReadonlyArray<{ index: number; record: T }>): boolean {
+  const raw = toRaw(current)
+  for (const { index, record } of changed) {
+    const target = raw[index]
+    if (target === undefined || String(toRaw(target).csId) !== String(record.csId)) return false
+  }
+  for (const { index, record } of changed) patchRecord(current[index], record)
+  return true
+}
+
 /** Every field name the live status entries carry, plus the two the merge derives from them. */
 export function liveFields(entries: unknown): string[] {
   const names = new Set<string>(['color', 'statusTitle', 'status'])
