@@ -1,4 +1,4 @@
-// Opening, modifying, merging and clearing tables: each creates, changes or ends a table's bill.
+// Opening, modifying and clearing tables: each creates, changes or ends a table's bill (merging: merging.ts).
 import type { OptControlDefaults } from '../../src/types/baseData'
 import type { TableBusinessData } from '../../src/types/tables'
 import type { Session } from '../http/auth'
@@ -9,7 +9,6 @@ import { moneyText, parseMoney } from './paymentMoney'
 import {
   activeReservation,
   isOpenStatus,
-  isTemporaryTable,
   mealPeriodAt,
   releaseTable,
   requireOpenTable,
@@ -232,32 +231,6 @@ export function tableBusinessData(shop: ShopContext, ddNo: string): TableBusines
     optControl: opt,
     shibie: bill.meal_name,
   }
-}
-
-export interface MergeBody {
-  tableNo: string
-  ddNo: string
-  otherTableList: { tableNo: string; ddNo: string }[]
-}
-
-/** Joins open tables to the group of the selected table (whose main table leads the group). */
-export function mergeTables(shop: ShopContext, body: MergeBody): void {
-  const selected = requireOpenTable(shop, body.tableNo, body.ddNo)
-  if (isTemporaryTable(selected)) throw badState('此桌台为临时桌台，无法进行并台操作')
-  if (body.otherTableList.length === 0) throw badInput('请选择要合并的桌台')
-  const main = selected.merge_main || selected.no
-  const seen = new Set<string>()
-  for (const other of body.otherTableList) {
-    if (other.tableNo === selected.no || other.tableNo === main) throw badInput('不能与本桌台并台')
-    if (seen.has(other.tableNo)) throw badInput(`桌台${other.tableNo}重复`)
-    seen.add(other.tableNo)
-    const t = requireOpenTable(shop, other.tableNo, other.ddNo)
-    if (isTemporaryTable(t)) throw badState(`桌台${t.no}为临时桌台，无法进行并台操作`)
-    if (t.merge_main) throw badState(`桌台${t.no}已在其他并台组中`)
-  }
-  const setMain = shop.stmt(`UPDATE tables SET merge_main = ? WHERE no = ?`)
-  setMain.run(main, main)
-  for (const no of seen) setMain.run(main, no)
 }
 
 /** Ends an opening without settling it (消台). */

@@ -165,7 +165,7 @@ describe('merger and disaster', () => {
   it.each([
     ['a temporary table', '901', () => [{ tableNo: '102' }], '此桌台为临时桌台，无法进行并台操作'],
     ['nothing chosen', '101', () => [], '请选择要合并的桌台'],
-    ['a table of another group', '101', () => [{ tableNo: '106' }], '桌台106已在其他并台组中'],
+    ['part of another group', '101', () => [{ tableNo: '106' }], '桌台105的并台组须整组选择，缺少桌台105、107'],
     ['a free table', '101', () => [{ tableNo: '120' }], '桌台120未开台'],
   ])('refuses merging %s', async (_what, main, others, msg) => {
     const all = await statuses()

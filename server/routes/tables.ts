@@ -3,16 +3,8 @@ import type { TableStatusRequest } from '../../src/types/tables'
 import { ok } from '../http/envelope'
 import { RawReply, type RouteModule } from '../http/route'
 import { list, obj, text, textOrNumber, type JsonSchema } from '../http/schema'
-import {
-  clearTable,
-  mergeTables,
-  modifyTable,
-  openTable,
-  tableBusinessData,
-  type MergeBody,
-  type ModifyTableBody,
-  type OpenTableBody,
-} from '../model/opening'
+import { mergeTables, type MergeBody } from '../model/merging'
+import { clearTable, modifyTable, openTable, tableBusinessData, type ModifyTableBody, type OpenTableBody } from '../model/opening'
 import { liveStatusReply } from '../model/tables'
 
 const optControl: JsonSchema = { type: 'object' }

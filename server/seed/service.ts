@@ -4,7 +4,8 @@
 import type { ShopContext } from '../shop'
 import { goodsOperation, orderDishes, type OrderLineIn } from '../model/bills'
 import { dishSpecs } from '../model/catalogue'
-import { mergeTables, openTable } from '../model/opening'
+import { mergeTables } from '../model/merging'
+import { openTable } from '../model/opening'
 import type { Rng } from './prng'
 import type { SeededCatalogue } from './catalogue'
 
