@@ -1,5 +1,5 @@
 // A small venue for the checkout, payment and member route tests: one signed-in cashier, a few open tables with known
-// bills, the demo members and payment methods, a clock the test moves, and the server log captured.
+// bills, three hand-over cashiers, the demo members and payment methods, a clock the test moves, and the server log captured.
 import type { FastifyInstance } from 'fastify'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -10,6 +10,7 @@ import { createShopRoutes, REST_ROOT } from '../http/route'
 import { hashPassword } from '../http/auth'
 import { resetPaymentState } from '../model/paymentStore'
 import { seedMembers } from '../seed/members'
+import { seedCashierWays } from '../seed/venue'
 import { createShop, type ServerSettings, type ShopContext } from '../shop'
 import { PAY_ROUTE_MODULES } from './payModules'
 
@@ -65,6 +66,9 @@ export async function createPayFixture(options: { handoverRequired?: boolean } =
         .prepare(`INSERT INTO tables (cs_id, no, name, table_name, area_no, num_people, sort) VALUES (?, ?, ?, ?, '01', 4, ?)`)
         .run(`T${i}`, `A0${i}`, `大厅${i}`, `大厅${i}`, i)
     }
+    const shift = shop.db.prepare(`INSERT INTO employees (kind, no, name, sort) VALUES ('shift', ?, ?, ?)`)
+    for (const [i, [no, name]] of [['1001', '张敏'], ['1002', '李娜'], ['1003', '周强']].entries()) shift.run(no, name, i)
+    seedCashierWays(shop)
     seedMembers(shop.db, shopNo)
   })
   resetPaymentState(shop)

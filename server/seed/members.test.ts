@@ -19,23 +19,10 @@ describe('seedMembers', () => {
     }
   })
 
-  it('has two members on one mobile, hand-over staff and one disabled payment method', () => {
+  it('has two members on one mobile and writes nothing but members', () => {
     const shared = db.prepare(`SELECT mobile FROM members GROUP BY mobile HAVING COUNT(*) = 2`).all()
     expect(shared).toHaveLength(1)
-    expect(db.prepare(`SELECT COUNT(*) AS n FROM employees WHERE kind = 'shift'`).get()).toEqual({ n: 3 })
-    expect(db.prepare(`SELECT no FROM cashier_ways WHERE disable = 1`).all()).toEqual([{ no: '03' }])
-  })
-})
-
-describe('seedMembers after the venue seed', () => {
-  it('keeps hand-over staff and methods that are there already', () => {
-    const db = openDatabase(':memory:')
-    ensureSchema(db)
-    db.prepare(`INSERT INTO employees (kind, no, name, sort) VALUES ('shift', 'C01', '甲', 0)`).run()
-    db.prepare(`INSERT INTO cashier_ways (no, name, disable, sort) VALUES ('02', '储值卡', 1, 0)`).run()
-    seedMembers(db, '20015281')
-    expect(db.prepare(`SELECT no FROM employees WHERE kind = 'shift'`).all()).toEqual([{ no: 'C01' }])
-    expect(db.prepare(`SELECT no, name FROM cashier_ways`).all()).toEqual([{ no: '02', name: '储值卡' }])
-    expect(db.prepare(`SELECT COUNT(*) AS n FROM members`).get()).toEqual({ n: 5 })
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM employees`).get()).toEqual({ n: 0 })
+    expect(db.prepare(`SELECT COUNT(*) AS n FROM cashier_ways`).get()).toEqual({ n: 0 })
   })
 })

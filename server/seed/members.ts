@@ -1,4 +1,4 @@
-// Demo members, cashier hand-over staff and the venue's payment methods.
+// Demo members (the venue seed writes the hand-over staff and payment methods).
 import type { Db } from '../db'
 import type { ShopContext } from '../shop'
 import { hashMemberPassword } from '../model/member'
@@ -33,27 +33,12 @@ export const SEED_MEMBERS: readonly SeedMember[] = [
   { cardNo: '80010005', name: '赵敏', mobile: '13600000005', withPassword: false, lxName: '金卡', discountRate: 88, balance: 1000, jifen: 2100, ssMoney: 800, zsMoney: 200, yxTime: '2028-03-31', sex: 1, birthday: '1995-05-20', address: '松柏路22号', smsVerify: 1 },
 ]
 
-export const SEED_SHIFT_STAFF: readonly { no: string; name: string }[] = [
-  { no: '1001', name: '张敏' },
-  { no: '1002', name: '李娜' },
-  { no: '1003', name: '周强' },
-]
-
-// "06" is left out on purpose: a method the venue does not list stays available under its own title.
-export const SEED_CASHIER_WAYS: readonly { no: string; name: string; disable: number }[] = [
-  { no: '00', name: '岚支付', disable: 0 },
-  { no: '05', name: '微信支付', disable: 0 },
-  { no: '01', name: '现金', disable: 0 },
-  { no: '02', name: '会员卡', disable: 0 },
-  { no: '03', name: '银行卡', disable: 1 },
-]
-
 function unixSeconds(date: string): number {
   const [y, m, d] = date.split('-').map(Number)
   return Math.floor(new Date(y, m - 1, d).getTime() / 1000)
 }
 
-/** Writes the demo members, and hand-over candidates and payment methods where the shop has none yet. */
+/** Writes the demo members: cards with and without a password, two on one mobile number. */
 export function seedMembers(db: Db, _shop: string): void {
   const member = db.prepare(
     `INSERT INTO members (card_no, name, mobile, pwd_hash, lx_name, discount_rate, balance_cents, jifen, ss_money_cents,
@@ -61,10 +46,6 @@ export function seedMembers(db: Db, _shop: string): void {
      VALUES (@cardNo, @name, @mobile, @pwdHash, @lxName, @discountRate, @balanceCents, @jifen, @ssMoneyCents,
        @zsMoneyCents, @yxTime, @sex, @birthday, @address, @smsVerify)`,
   )
-  const shift = db.prepare(`INSERT INTO employees (kind, no, name, sort) VALUES ('shift', ?, ?, ?)`)
-  const way = db.prepare(`INSERT INTO cashier_ways (no, name, disable, sort) VALUES (?, ?, ?, ?) ON CONFLICT(no) DO NOTHING`)
-  const hasShiftStaff = !!db.prepare(`SELECT 1 FROM employees WHERE kind = 'shift'`).get()
-  const hasWays = !!db.prepare(`SELECT 1 FROM cashier_ways`).get()
   db.transaction(() => {
     for (const m of SEED_MEMBERS) {
       member.run({
@@ -85,9 +66,6 @@ export function seedMembers(db: Db, _shop: string): void {
         smsVerify: m.smsVerify,
       })
     }
-    // the venue seed may have written its own hand-over staff and methods already; keep those
-    if (!hasShiftStaff) SEED_SHIFT_STAFF.forEach((s, i) => shift.run(s.no, s.name, i + 1))
-    if (!hasWays) SEED_CASHIER_WAYS.forEach((w, i) => way.run(w.no, w.name, w.disable, i + 1))
   })()
 }
 

@@ -34,7 +34,19 @@ describe('demo venue', () => {
   it('has staff, waiters, salesmen, hand-over staff and payment methods with one disabled', () => {
     expect(count(t, `SELECT COUNT(*) AS n FROM staff WHERE active = 1`)).toBeGreaterThanOrEqual(3)
     for (const kind of ['server', 'saler', 'shift']) expect(count(t, `SELECT COUNT(*) AS n FROM employees WHERE kind = '${kind}'`)).toBeGreaterThan(0)
+    expect(count(t, `SELECT COUNT(*) AS n FROM cashier_ways`)).toBeGreaterThan(1)
     expect(count(t, `SELECT COUNT(*) AS n FROM cashier_ways WHERE disable = 1`)).toBe(1)
+    // one source each: the hand-over staff and methods are the venue's, not a second list beside them
+    expect(t.shop.db.prepare(`SELECT no FROM employees WHERE kind = 'shift' ORDER BY sort`).all()).toEqual(['C01', 'C02', 'C03', 'C04'].map((no) => ({ no })))
+    expect(t.shop.db.prepare(`SELECT no, disable FROM cashier_ways ORDER BY sort`).all()).toEqual(
+      [['00', 0], ['05', 0], ['06', 0], ['01', 0], ['02', 0], ['03', 1]].map(([no, disable]) => ({ no, disable })),
+    )
+  })
+
+  it('has members with and without a password, two sharing one mobile number', () => {
+    expect(count(t, `SELECT COUNT(*) AS n FROM members WHERE pwd_hash <> ''`)).toBeGreaterThan(0)
+    expect(count(t, `SELECT COUNT(*) AS n FROM members WHERE pwd_hash = ''`)).toBeGreaterThan(0)
+    expect(t.shop.db.prepare(`SELECT COUNT(*) AS n FROM members GROUP BY mobile HAVING COUNT(*) > 1`).all()).toEqual([{ n: 2 }])
   })
 
   it('is the same venue every time', async () => {

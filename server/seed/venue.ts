@@ -186,16 +186,22 @@ export function seedFrontDesk(shop: ShopContext, rng: Rng, demoAccount: string, 
   }
   people(10).forEach((name, i) => insertEmployee.run('server', `S${String(i + 1).padStart(2, '0')}`, name, i))
   people(5).forEach((name, i) => insertEmployee.run('saler', `Y${String(i + 1).padStart(2, '0')}`, name, i))
+  // the venue's hand-over cashiers: the only ones seeded
   people(4).forEach((name, i) => insertEmployee.run('shift', `C${String(i + 1).padStart(2, '0')}`, name, i))
+  seedCashierWays(shop)
+}
 
-  const ways: [string, string, number][] = [
-    ['00', '岚支付', 0],
-    ['05', '微信', 0],
-    ['06', '支付宝', 0],
-    ['01', '现金', 0],
-    ['02', '会员卡', 0],
-    ['03', '银行卡', 1],
-  ]
+/** The venue's payment methods at the till, the bank card switched off; the only list of them seeded. */
+export const DEMO_CASHIER_WAYS: readonly { no: string; name: string; disable: number }[] = [
+  { no: '00', name: '岚支付', disable: 0 },
+  { no: '05', name: '微信', disable: 0 },
+  { no: '06', name: '支付宝', disable: 0 },
+  { no: '01', name: '现金', disable: 0 },
+  { no: '02', name: '会员卡', disable: 0 },
+  { no: '03', name: '银行卡', disable: 1 },
+]
+
+export function seedCashierWays(shop: ShopContext): void {
   const insertWay = shop.stmt(`INSERT INTO cashier_ways (no, name, disable, sort) VALUES (?, ?, ?, ?)`)
-  ways.forEach(([no, name, disable], i) => insertWay.run(no, name, disable, i))
+  DEMO_CASHIER_WAYS.forEach((w, i) => insertWay.run(w.no, w.name, w.disable, i))
 }
