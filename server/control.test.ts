@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { peekNextPaymentOutcome } from './model/payment'
+import { DEMO_MEMBER_PASSWORD } from './seed/members'
+import { passwordVerified } from './model/memberStore'
 import { createTestShop, SHOP, type TestShop } from './testing'
 
 let t: TestShop
@@ -57,5 +59,18 @@ describe('control interface', () => {
     expect((await t.control('/nextPayment', { outcome: 'maybe' })).json()).toMatchObject({ errcode: '1001' })
     await t.control('/reset')
     expect(peekNextPaymentOutcome(SHOP)).toBeUndefined()
+  })
+
+  it('forgets checked member passwords and locked cards', async () => {
+    const card = '80010002'
+    const verify = (password: string, token: string) => t.call('/app/member/verifyMemberPassword', { cardNo: card, password }, token)
+    const first = await t.login()
+    expect((await verify(DEMO_MEMBER_PASSWORD, first)).errcode).toBe('0')
+    expect(passwordVerified(t.shop, first, card)).toBe(true)
+    for (let i = 0; i < 5; i++) expect((await verify('000000', first)).errcode).toBe('1004')
+    expect(await verify(DEMO_MEMBER_PASSWORD, first)).toMatchObject({ errcode: '1003', errmsg: '密码错误次数过多，请10分钟后再试' })
+    await t.control('/reset')
+    expect(passwordVerified(t.shop, first, card)).toBe(false)
+    expect((await verify(DEMO_MEMBER_PASSWORD, await t.login())).errcode).toBe('0')
   })
 })

@@ -4,7 +4,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endAllSessions } from './http/auth'
 import { ApiError, ERR, fail, ok, type Envelope } from './http/envelope'
 import { obj, text } from './http/schema'
-import { clearNextPaymentOutcome, parsePaymentChoice, setNextPaymentOutcome } from './model/payment'
+import { parsePaymentChoice, setNextPaymentOutcome } from './model/payment'
+import { resetPaymentState } from './model/paymentStore'
 import { setTableStatus } from './model/tables'
 import { bumpVersion, isVersionKind, VERSION_KINDS } from './model/versions'
 import type { ShopContext } from './shop'
@@ -50,7 +51,8 @@ export function registerControl(app: FastifyInstance, shops: ReadonlyMap<string,
 
   post('/reset', obj(shopNo), (shop) => {
     shop.reset()
-    clearNextPaymentOutcome(shop.shopNo)
+    // what the till keeps beside the database (chosen outcome, password checks, lock counters) goes too
+    resetPaymentState(shop)
     return ok({ shopNo: shop.shopNo })
   })
   post('/nextPayment', obj({ ...shopNo, outcome: {}, afterPolls: {}, errmsg: {} }, ['outcome']), (shop, body) => {
