@@ -31,8 +31,8 @@ async function waitToastGone(page: Page) {
 }
 
 describe('merging', () => {
-  it('tablet: a group is chosen and left as a whole, and "已选桌台：" follows the taps', async () => {
-    const { page } = await openBoard('tablet')
+  it('tablet: a group is chosen and left as a whole, "已选桌台：" follows the taps, and a whole group is merged', async () => {
+    const { page, token } = await openBoard('tablet')
     await tile(page, '110').click()
     await page.locator('[data-test="nav-开台"]').click()
     await page.locator('[data-test="sub-并台"]').click()
@@ -56,7 +56,13 @@ describe('merging', () => {
     const body = (await sent).postDataJSON() as { tableNo: string; otherTableList: { tableNo: string }[] }
     expect(body.tableNo).toBe('110')
     expect(body.otherTableList.map((t) => t.tableNo)).toEqual(['105', '106', '107', '112'])
+    // the chosen group joins as a whole: 110 leads one group, the old main 105 among its members
+    expect(await toastText(page)).toBe('并台成功')
     await expect.poll(() => popup.count()).toBe(0)
+    const remarks = new Map((await liveStatus(token)).map((s) => [s.csId, s.otherRemark]))
+    expect(['CS110', 'CS105', 'CS106', 'CS107', 'CS112'].map((csId) => remarks.get(csId))).toEqual(['【主】', '【110】', '【110】', '【110】', '【110】'])
+    for (const no of ['105', '106', '107', '112']) await expect.poll(() => tile(page, no).innerText()).toContain('【110】')
+    expect(await tile(page, '110').innerText()).toContain('【主】')
   })
 
   it('phone: merges an ungrouped table and the board shows the new group marks', async () => {
