@@ -288,7 +288,8 @@ describe('goods, bills and payment group', () => {
   it('starts a scanned payment and a shown payment code', async () => {
     const { tableNo, ddNo } = await openFreeTable()
     await api.orderDishes({ tableNo, ddNo, remarks: '', goods: [lineOf(await plainDish())] })
-    await api.saveEmpShift({ shiftNo: '1001', shiftName: '张敏(1001)' })
+    const person = (await api.getEmpShift({})).result.shift[0]
+    expect((await api.saveEmpShift({ shiftNo: person.no, shiftName: `${person.name}(${person.no})` })).errcode).toBe('0')
     const bill = await api.getCheckoutBillsInfo({ ddNo, tableNo, cardNo: '', status: 0 })
     expect(bill.errcode).toBe('0')
     const qr = await api.payReverseScanApi({ ddNo, totalMoney: bill.result.yingShouMoney, ptType: 0 })
