@@ -35,7 +35,11 @@ function codeMap(statusColors: readonly StatusColorEntry[]): Map<string, StatusC
 
 function liveMap(statusList: readonly TableLiveStatus[]): Map<string, TableLiveStatus> {
   const byId = new Map<string, TableLiveStatus>()
-  for (const entry of statusList) if (entry && entry.csId !== undefined) byId.set(String(entry.csId), entry)
+  for (const entry of statusList) {
+    if (!entry || entry.csId === undefined) continue
+    const id: unknown = entry.csId
+    byId.set(typeof id === 'string' ? id : String(id), entry)
+  }
   return byId
 }
 

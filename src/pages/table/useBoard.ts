@@ -105,6 +105,16 @@ export function useBoard(timers: BoardTimers) {
     setDataSync(KEYS.tableAllData, JSON.stringify(toRaw(allTables.value).map((t) => toRaw(t))))
   }
 
+  /** Clears every selection mark but `keep`'s; reads the plain records, writes through the board's. */
+  function unmarkAllBut(keep: TableRecord | undefined) {
+    const raw = toRaw(allTables.value)
+    const kept = keep === undefined ? undefined : toRaw(keep)
+    for (let i = 0; i < raw.length; i++) {
+      const t = toRaw(raw[i])
+      if (t.check && t !== kept) allTables.value[i].check = false
+    }
+  }
+
   function stopTimer() {
     if (timer !== null) timers.clearInterval(timer)
     timer = null
@@ -129,10 +139,10 @@ export function useBoard(timers: BoardTimers) {
       const selected = reselectByCsId(tableData.value, store.tableParams.csId)
       // the selection mark lives on the shared records; tiles hidden by the filter stay unmarked
       if (selected) {
-        for (const t of allTables.value) if (t.check && t !== selected) t.check = false
+        unmarkAllBut(selected)
         store.setConsumeTableData({ totalMoney: selected.totalMoney })
       } else {
-        for (const t of allTables.value) if (t.check) t.check = false
+        unmarkAllBut(undefined)
       }
     } catch {
       if (pad) stopTimer()
