@@ -121,10 +121,11 @@ export async function signIn(variant: SignInVariant, input: SignInInput): Promis
     store.setTelephone(info.telephone as string)
     store.setStoreName(info.company ?? '')
     setDataSync(KEYS.remeberPassWord, input.remember)
+    // remembered before leaving, so a quick next visit finds the account already stored
+    if (input.remember) await remember('pad', request)
     await fetchTableStatus()
     resetSelection()
     await useRouter(ROUTES.table)
-    if (input.remember) await remember('pad', request)
   }
   return true
 }
