@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Request } from 'playwright-core'
 import { openApp, resetDemoShop, screenshot, waitForRoute } from './support'
-import { signedInStorage, tile, toastText } from './tableSupport'
+import { longPress, signedInStorage, tile, toastText } from './tableSupport'
 import { billOf, catalogueStorage, pickDishes, popupAnswer, searchDish, shown, tableLive } from './orderPagesSupport'
 import type { OrderDishesRequest } from '../src/types'
 
@@ -9,16 +9,6 @@ beforeEach(async () => {
   await resetDemoShop()
 })
 
-async function longPress(page: Page, no: string) {
-  await tile(page, no).scrollIntoViewIfNeeded()
-  const box = await tile(page, no).boundingBox()
-  if (!box) throw new Error(`no tile ${no}`)
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-  await page.locator('[data-test="menu-dialog"]').waitFor()
-}
 
 /** A phone signed in whose stored dish data is out of date, so the order page brings it up to date. */
 async function openPhoneBoard() {

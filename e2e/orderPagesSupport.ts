@@ -71,14 +71,3 @@ export async function catalogueStorage(token: string, pad: boolean): Promise<Rec
   }
 }
 
-export async function longPress(page: Page, no: string): Promise<void> {
-  const el = page.locator(`[data-test="table-box"][data-no="${no}"]:visible`)
-  await el.scrollIntoViewIfNeeded()
-  const box = await el.boundingBox()
-  if (!box) throw new Error(`no tile ${no}`)
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-  await page.locator('[data-test="menu-dialog"]').waitFor()
-}

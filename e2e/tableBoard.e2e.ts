@@ -1,18 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { control, openApp, readStorage, resetDemoShop, screenshot, waitForRoute, type ProfileName } from './support'
-import { liveStatus, signedInStorage, tile, tileNos, toastText } from './tableSupport'
+import { control, readStorage, resetDemoShop, screenshot, waitForRoute } from './support'
+import { liveStatus, openBoard, tile, tileNos, toastText } from './tableSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
 })
 
-async function openBoard(profile: ProfileName, overrides: Record<string, unknown> = {}) {
-  const { storage, token } = await signedInStorage(profile, overrides)
-  const opened = await openApp(profile, { storage })
-  await opened.page.locator('[data-test="table-board"]').waitFor()
-  await opened.page.locator('[data-test="table-box"]').first().waitFor()
-  return { ...opened, token }
-}
 
 describe.each(['tablet', 'phone'] as const)('table board on a %s', (profile) => {
   it('draws every seeded table with the colour of its status', async () => {

@@ -1,18 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { control, openApp, resetDemoShop, screenshot, waitForRoute, type ProfileName } from './support'
-import { rest, signedInStorage, tile, toastText } from './tableSupport'
+import { control, openApp, resetDemoShop, screenshot, waitForRoute } from './support'
+import { openBoard, rest, signedInStorage, tile, toastText } from './tableSupport'
 import type { BillRecord } from '../src/types'
 
 beforeEach(async () => {
   await resetDemoShop()
 })
 
-async function openBoard(profile: ProfileName, overrides: Record<string, unknown> = {}) {
-  const { storage, token } = await signedInStorage(profile, overrides)
-  const opened = await openApp(profile, { storage })
-  await opened.page.locator('[data-test="table-box"]').first().waitFor()
-  return { ...opened, token, storage }
-}
 
 describe.each(['tablet', 'phone'] as const)('cart panel in consumption mode on a %s', (profile) => {
   it('unfolds the selected table\'s consumption lines with the remark line and folds again', async () => {

@@ -1,29 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { openApp, resetDemoShop, screenshot, waitForRoute, type ProfileName } from './support'
-import { liveStatus, rest, signedInStorage, tile, toastText } from './tableSupport'
+import { resetDemoShop, screenshot, waitForRoute } from './support'
+import { liveStatus, longPress, openBoard, rest, tile, toastText } from './tableSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
 })
 
-async function openBoard(profile: ProfileName) {
-  const { storage, token } = await signedInStorage(profile)
-  const opened = await openApp(profile, { storage })
-  await opened.page.locator('[data-test="table-box"]').first().waitFor()
-  return { ...opened, token }
-}
 
-async function longPress(page: Page, no: string) {
-  await tile(page, no).scrollIntoViewIfNeeded()
-  const box = await tile(page, no).boundingBox()
-  if (!box) throw new Error(`no tile ${no}`)
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  await page.mouse.down()
-  await page.waitForTimeout(700)
-  await page.mouse.up()
-  await page.locator('[data-test="menu-dialog"]').waitFor()
-}
 
 async function pick(page: Page, picker: string, text: string) {
   await page.locator(`[data-test="pick-${picker}"]`).click()

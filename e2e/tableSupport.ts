@@ -2,7 +2,8 @@
 // of the demo store server, and small page helpers.
 import type { Page } from 'playwright-core'
 import type { TableLiveStatus } from '../src/types'
-import { STATUS_ALL, rest } from './tableStorage'
+import { openApp, type ProfileName } from './support'
+import { STATUS_ALL, rest, signedInStorage } from './tableStorage'
 
 export { rest, signIn, signedInStorage, STATUS_ALL, REST } from './tableStorage'
 
@@ -23,4 +24,25 @@ export async function toastText(page: Page): Promise<string> {
   const t = page.locator('[data-test="custom-toast"]')
   await t.first().waitFor({ state: 'visible' })
   return (await t.first().innerText()).trim()
+}
+
+/** A signed-in device opened on the board, its tiles drawn. */
+export async function openBoard(profile: ProfileName, overrides: Record<string, unknown> = {}) {
+  const { storage, token } = await signedInStorage(profile, overrides)
+  const opened = await openApp(profile, { storage })
+  await opened.page.locator('[data-test="table-box"]').first().waitFor()
+  return { ...opened, token, storage }
+}
+
+/** A long press on a phone tile, which opens the table menu. */
+export async function longPress(page: Page, no: string): Promise<void> {
+  const el = page.locator(`[data-test="table-box"][data-no="${no}"]:visible`)
+  await el.scrollIntoViewIfNeeded()
+  const box = await el.boundingBox()
+  if (!box) throw new Error(`no tile ${no}`)
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await page.waitForTimeout(700)
+  await page.mouse.up()
+  await page.locator('[data-test="menu-dialog"]').waitFor()
 }
