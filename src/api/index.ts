@@ -4,6 +4,7 @@ export * from './goods'
 export * from './member'
 export {
   StrictRequest,
+  StrictFeedRequest,
   LenientRequest,
   RestServer,
   BaseServer,
@@ -14,4 +15,4 @@ export {
   SERVER_ERROR_FALLBACK,
   SESSION_INVALID,
 } from './request'
-export type { RequestOptions } from './request'
+export type { RequestOptions, FeedEnvelope } from './request'

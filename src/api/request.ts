@@ -2,7 +2,7 @@
 // StrictRequest wants HTTP 200 and errcode "0"; LenientRequest takes every HTTP 200 reply and
 // leaves errcode to the caller. Both log, toast server errors and sign out on "9996".
 import { platform } from '@/platform'
-import type { HttpMethod, HttpResult } from '@/platform'
+import type { FeedResult, HttpMethod, HttpRequest, HttpResult } from '@/platform'
 import { useStore } from '@/store'
 import { getLogOut } from '@/common/logout'
 import { setLog, maskSecrets } from '@/common/log'
@@ -107,20 +107,23 @@ function errorReply(body: unknown): unknown {
   return body
 }
 
-function send(options: RequestOptions, decide: Decide): Promise<unknown> {
+type Transport = (req: HttpRequest) => Promise<HttpResult>
+
+const plainTransport: Transport = (req) => platform().http.request(req)
+
+function send(options: RequestOptions, decide: Decide, transport: Transport = plainTransport): Promise<unknown> {
   return new Promise<unknown>((resolve, reject) => {
     const root = options.isServicePort ? BaseServer() : RestServer()
     const fullUrl = root + options.url
     const responseType = options.responseType ?? 'text'
-    platform()
-      .http.request({
-        url: fullUrl,
-        method: options.method ?? 'GET',
-        headers: { 'content-type': 'application/json;charset=UTF-8', token: currentToken() },
-        body: options.data,
-        responseType: responseType === 'arraybuffer' ? 'arraybuffer' : 'json',
-        timeout: REQUEST_TIMEOUT_MS,
-      })
+    transport({
+      url: fullUrl,
+      method: options.method ?? 'GET',
+      headers: { 'content-type': 'application/json;charset=UTF-8', token: currentToken() },
+      body: options.data,
+      responseType: responseType === 'arraybuffer' ? 'arraybuffer' : 'json',
+      timeout: REQUEST_TIMEOUT_MS,
+    })
       .then((reply) => {
         if (!reply.ok) {
           setLog(TRANSPORT_LOG.transportError, reply.errMsg)
@@ -184,4 +187,38 @@ export function StrictRequest(options: RequestOptions): Promise<unknown> {
  */
 export function LenientRequest<T = unknown>(options: RequestOptions): Promise<ResponseEnvelope<T>> {
   return send(options, lenientDecide) as Promise<ResponseEnvelope<T>>
+}
+
+/** A StrictRequest reply of a feed: the envelope, and what changed since the feed's previous reply. */
+export interface FeedEnvelope<T> {
+  reply: ResponseEnvelope<T[]>
+  /** Places in `reply.result` whose entries differ from `base`'s; null when not known. */
+  changed: number[] | null
+  base: readonly T[] | null
+}
+
+/**
+ * StrictRequest for a request polled again and again whose result is a list (see the platform's
+ * requestFeed): the same logging, toasts and sign-out, but the reply says which entries changed.
+ */
+export function StrictFeedRequest<T>(feed: string, options: RequestOptions): Promise<FeedEnvelope<T>> {
+  let last: FeedResult | null = null
+  const transport: Transport = (req) => {
+    const http = platform().http
+    const ask: Promise<FeedResult> = http.requestFeed
+      ? http.requestFeed(feed, req)
+      : http.request(req).then((r): FeedResult => (r.ok ? { ...r, changed: null, base: null } : r))
+    return ask.then((r) => {
+      last = r
+      return r
+    })
+  }
+  return send(options, strictDecide, transport).then((reply) => {
+    const fed = last?.ok ? last : null
+    return {
+      reply: reply as ResponseEnvelope<T[]>,
+      changed: fed ? fed.changed : null,
+      base: fed ? (fed.base as readonly T[] | null) : null,
+    }
+  })
 }

@@ -1,5 +1,5 @@
 // Table group: table profiles and states, opening, modifying, merging, clearing, bills.
-import { StrictRequest } from './request'
+import { StrictFeedRequest, StrictRequest, type FeedEnvelope } from './request'
 import type {
   AllTableInfoResult,
   BillRecord,
@@ -23,6 +23,11 @@ export function getAllTableInfo(): Promise<ResponseEnvelope<AllTableInfoResult>>
 
 export function getAllTableStatus(data: TableStatusRequest): Promise<ResponseEnvelope<TableLiveStatus[]>> {
   return StrictRequest<TableLiveStatus[]>({ url: '/app/table/getAllTableStatus', method: 'POST', data })
+}
+
+/** getAllTableStatus for the board's periodic refresh: also tells which tables' entries changed. */
+export function getAllTableStatusFeed(data: TableStatusRequest): Promise<FeedEnvelope<TableLiveStatus>> {
+  return StrictFeedRequest<TableLiveStatus>('tableStatus', { url: '/app/table/getAllTableStatus', method: 'POST', data })
 }
 
 /** Succeeds with the new bill number. */

@@ -86,7 +86,19 @@ interface Slot {
   code: StatusColorEntry | undefined
   json: string
 }
-let made: { profiles: readonly TableProfile[]; colours: readonly StatusColorEntry[]; slots: Array<Slot | null> } | null = null
+interface Made {
+  profiles: readonly TableProfile[]
+  colours: readonly StatusColorEntry[]
+  /** The status list merged. */
+  source: readonly unknown[]
+  slots: Array<Slot | null>
+  /** The stored list's records as JSON, in order, and each slot's place among them (-1: none). */
+  parts: string[]
+  partOf: Int32Array
+  /** For each place in `source`: the profiles that take their data from that entry. */
+  readers: Map<number, number[]>
+}
+let made: Made | null = null
 let merges = 0
 
 /** How many merges this session made: a caller that saw the previous one knows no other came between. */
@@ -101,19 +113,96 @@ export interface TableRefresh {
   changed: Array<{ index: number; record: TableRecord }>
 }
 
+/** What a status list is known to differ in from an earlier one (a feed reply says so). */
+export interface StatusDelta {
+  /** The earlier list. */
+  base: readonly unknown[]
+  /** The places whose entries differ; every other place holds the very entry `base` holds. */
+  changed: readonly number[]
+}
+
+/** Which status entry each profile reads: the last entry of its csId, as in liveMap. */
+function readersOf(profiles: readonly TableProfile[], statusList: readonly unknown[]): Map<number, number[]> {
+  const placeOf = new Map<string, number>()
+  statusList.forEach((entry, k) => {
+    const id = entry && typeof entry === 'object' ? (entry as TableLiveStatus).csId : undefined
+    if (id !== undefined) placeOf.set(typeof id === 'string' ? id : String(id), k)
+  })
+  const readers = new Map<number, number[]>()
+  profiles.forEach((profile, i) => {
+    if (!profile) return
+    const k = placeOf.get(String(profile.csId))
+    if (k === undefined) return
+    const list = readers.get(k)
+    if (list) list.push(i)
+    else readers.set(k, [i])
+  })
+  return readers
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  const ia = a && typeof a === 'object' ? (a as TableLiveStatus).csId : undefined
+  const ib = b && typeof b === 'object' ? (b as TableLiveStatus).csId : undefined
+  return ia !== undefined && ib !== undefined && String(ia) === String(ib)
+}
+
+/**
+ * Only the entries a delta names, when the last merge was of its base list: null when that does
+ * not hold or a table would come onto or leave the board (the whole merge decides that).
+ */
+function mergeDelta(last: Made, statusList: readonly unknown[], delta: StatusDelta, byCode: Map<string, StatusColorEntry>): Array<{ index: number; json: string }> | null {
+  if (last.source !== delta.base || statusList.length !== delta.base.length) return null
+  const updates: Array<{ slot: number; value: Slot }> = []
+  for (const k of delta.changed) {
+    const live = statusList[k] as TableLiveStatus | undefined
+    if (!live || typeof live !== 'object' || !sameId(live, delta.base[k])) return null
+    for (const i of last.readers.get(k) ?? []) {
+      const profile = last.profiles[i]
+      const status = mergedStatus(profile, live)
+      const before = last.slots[i]
+      if (!before || isEmpty(status)) return null
+      const code = byCode.get(String(status))
+      if (before.code === code && sameJson(before.live, live)) continue
+      updates.push({ slot: i, value: { profile, live, code, json: JSON.stringify(mergeOne(profile, live, i, code)) } })
+    }
+  }
+  const changed: Array<{ index: number; json: string }> = []
+  for (const { slot, value } of updates) {
+    last.slots[slot] = value
+    const at = last.partOf[slot]
+    last.parts[at] = value.json
+    changed.push({ index: at, json: value.json })
+  }
+  last.source = statusList
+  return changed
+}
+
 /**
  * Merges the stored profiles with a status list like `computedTableData`, but reports what changed
  * since the previous merge in this session. The board's list is stored when anything changed (or
- * `full` is asked for); a reply that changes nothing leaves the stored list alone.
+ * `full` is asked for); a reply that changes nothing leaves the stored list alone. With a `delta`
+ * that fits the previous merge, only the entries it names are looked at.
  */
-export function refreshTableData(statusList: unknown, full: boolean): TableRefresh {
+export function refreshTableData(statusList: unknown, full: boolean, delta?: StatusDelta | null): TableRefresh {
   const profiles = cachedJsonList<TableProfile>(KEYS.tableData)
   const colours = cachedJsonList<StatusColorEntry>(KEYS.tableStatus)
   const byCode = codeMap(colours)
-  const byId = liveMap(asList(statusList) as TableLiveStatus[])
-  const before = made !== null && made.profiles === profiles && made.colours === colours ? made.slots : null
+  const entries = asList(statusList)
+  const fits = made !== null && made.profiles === profiles && made.colours === colours
+  if (fits && !full && delta && made) {
+    const changed = mergeDelta(made, entries, delta, byCode)
+    if (changed) {
+      merges++
+      if (changed.length === 0) return { list: null, changed: [] }
+      writeValue(KEYS.tableAllData, `[${made.parts.join(',')}]`)
+      return { list: null, changed: changed.map(({ index, json }) => ({ index, record: JSON.parse(json) as TableRecord })) }
+    }
+  }
+  const byId = liveMap(entries as TableLiveStatus[])
+  const before = fits && made ? made.slots : null
   let moved = before === null || before.length !== profiles.length
   const slots: Array<Slot | null> = new Array<Slot | null>(profiles.length)
+  const partOf = new Int32Array(profiles.length).fill(-1)
   const parts: string[] = []
   const changed: Array<{ index: number; json: string }> = []
   for (let i = 0; i < profiles.length; i++) {
@@ -135,9 +224,10 @@ export function refreshTableData(statusList: unknown, full: boolean): TableRefre
       changed.push({ index: parts.length, json: slot.json })
     }
     slots[i] = slot
+    partOf[i] = parts.length
     parts.push(slot.json)
   }
-  made = { profiles, colours, slots }
+  made = { profiles, colours, source: entries, slots, parts, partOf, readers: readersOf(profiles, entries) }
   merges++
   if (!full && !moved && changed.length === 0) return { list: null, changed: [] }
   const text = `[${parts.join(',')}]`

@@ -86,6 +86,73 @@ describe('refreshTableData', () => {
   })
 })
 
+describe('refreshTableData with a delta', () => {
+  // a reply put together from the previous one: unchanged places keep their entries
+  const next = (base: TableLiveStatus[], edits: Record<number, Partial<TableLiveStatus>>) => {
+    const list = base.slice()
+    for (const [k, edit] of Object.entries(edits)) list[Number(k)] = { ...base[Number(k)], ...edit }
+    return { list, delta: { base, changed: Object.keys(edits).map(Number) } }
+  }
+
+  it('gives what the whole merge gives, touching only the named entries', () => {
+    // profiles c1 and a second profile on c3's entry; c3 also appears twice (the last one counts)
+    platform().storage.set('table_data', JSON.stringify([...profiles, { ...profiles[0], csId: 'c3', no: '09', name: '九' }]))
+    // entries that count how often they are read
+    const read = new Set<unknown>()
+    const counted = (e: TableLiveStatus) => {
+      const p: TableLiveStatus = new Proxy(e, { get: (t, k) => (read.add(p), Reflect.get(t, k)) })
+      return p
+    }
+    const base = [...live('1', '0', '0'), { csId: 'c3', status: '1', totalMoney: '5.00' }].map(counted)
+    refreshTableData(base, true)
+    const steps: Array<Record<number, Partial<TableLiveStatus>>> = [
+      { 1: { status: '1', totalMoney: '3.00' } },
+      { 3: { totalMoney: '8.00' } },
+      // the earlier c3 entry is not the one the board reads
+      { 2: { totalMoney: '99.00' } },
+      {},
+      { 0: { ydInfo: { ydNo: 'Y2' } as never }, 1: { status: '0' } },
+    ]
+    let current = base
+    for (const edits of steps) {
+      const { list, delta } = next(current, edits)
+      read.clear()
+      const update = refreshTableData(list, false, delta)
+      // the entries the delta does not name were not looked at
+      const unnamed = list.filter((_, k) => !delta.changed.includes(k))
+      expect(unnamed.filter((e) => read.has(e))).toEqual([])
+      const whole = mergeTables(JSON.parse(String(platform().storage.get('table_data'))) as TableProfile[], list, colours)
+      expect(update.list).toBeNull()
+      expect(stored()).toBe(JSON.stringify(whole))
+      for (const { index, record } of update.changed) expect(record).toEqual(whole[index])
+      current = list
+    }
+  })
+
+  it.each([
+    ['a table leaves the board', { 1: { status: '' } }],
+    ['an entry changes its table', { 1: { csId: 'c9' } }],
+  ])('falls back to the whole merge when %s', (_name, edits) => {
+    const base = live('1', '0', '0')
+    refreshTableData(base, true)
+    const { list, delta } = next(base, edits as Record<number, Partial<TableLiveStatus>>)
+    const update = refreshTableData(list, false, delta)
+    expect(update.list?.map((t) => t.csId)).toEqual(mergeTables(profiles, list, colours).map((t) => t.csId))
+    expect(stored()).toBe(JSON.stringify(mergeTables(profiles, list, colours)))
+  })
+
+  it('ignores a delta whose base is not the list merged last', () => {
+    const base = live('1', '0', '0')
+    refreshTableData(base, true)
+    // another merge came between (the sign-in, say)
+    const other = live('1', '1', '0')
+    refreshTableData(other, true)
+    const { list, delta } = next(base, { 2: { status: '1' } })
+    refreshTableData(list, false, delta)
+    expect(stored()).toBe(JSON.stringify(mergeTables(profiles, list, colours)))
+  })
+})
+
 describe('record helpers', () => {
   it.each([
     [{ a: 1, b: [1, { c: '' }] }, { a: 1, b: [1, { c: '' }] }, true],

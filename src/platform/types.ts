@@ -45,8 +45,31 @@ export type HttpResult =
   | { ok: true; status: number; headers: Record<string, string>; data: unknown }
   | { ok: false; errMsg: string }
 
+/** One reply of a feed (see requestFeed), put together again where it is used. */
+export interface FeedReply {
+  status: number
+  headers: Record<string, string>
+  data: unknown
+  /**
+   * With `base`: the places in the reply's `result` list whose entries differ from `base`'s; every
+   * other entry is the very object `base` holds there. Null when the reply came whole.
+   */
+  changed: number[] | null
+  /** The previous reply's list this one was put together from. */
+  base: readonly unknown[] | null
+}
+
+export type FeedResult = ({ ok: true } & FeedReply) | { ok: false; errMsg: string }
+
 export interface HttpClient {
   request(req: HttpRequest): Promise<HttpResult>
+  /**
+   * A request polled again and again whose reply carries a list under `result`, under a name of
+   * the caller's (`feed`). Fetched and compared off the main thread where the platform can, so a
+   * large list that hardly changes costs the page next to nothing. Optional: without it callers
+   * use `request`.
+   */
+  requestFeed?(feed: string, req: HttpRequest): Promise<FeedResult>
 }
 
 export type OsName = 'android' | 'ios' | 'windows' | 'macos' | 'linux' | 'other'

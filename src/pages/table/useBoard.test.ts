@@ -8,7 +8,7 @@ import { useOrderStore } from '@/store/m_order'
 import type { TableRecord } from '@/types'
 
 const api = vi.hoisted(() => ({
-  getAllTableStatus: vi.fn(),
+  getAllTableStatusFeed: vi.fn(),
   mergerBackend: vi.fn(),
   disasterBackend: vi.fn(),
   getBillsInfo: vi.fn(),
@@ -57,6 +57,8 @@ function fakeTimers() {
 }
 
 const ok = <T>(result: T) => ({ errcode: '0', errmsg: '', result })
+// a feed reply that came whole
+const fed = <T>(result: T) => ({ reply: ok(result), changed: null, base: null })
 
 function board(pad: boolean) {
   setDevice(pad)
@@ -84,12 +86,12 @@ describe('status refresh', () => {
     const { b, timers } = board(true)
     b.startBoard(() => 900)
     expect(useOrderStore().rw).toBe(900)
-    expect(api.getAllTableStatus).not.toHaveBeenCalled()
-    api.getAllTableStatus.mockResolvedValue(ok(live('1', '1', '0')))
+    expect(api.getAllTableStatusFeed).not.toHaveBeenCalled()
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
     timers.tick()
     await vi.waitFor(() => expect(b.tableData.value[1].status).toBe('1'))
-    expect(api.getAllTableStatus).toHaveBeenCalledWith({ status: '-1', qyNo: '', allType: '0' })
-    api.getAllTableStatus.mockRejectedValue({ errMsg: 'timeout' })
+    expect(api.getAllTableStatusFeed).toHaveBeenCalledWith({ status: '-1', qyNo: '', allType: '0' })
+    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'timeout' })
     timers.tick()
     await vi.waitFor(() => expect(timers.intervals.size).toBe(0))
     b.startBoard(() => 900)
@@ -97,10 +99,10 @@ describe('status refresh', () => {
   })
 
   it('phone: refreshes once when shown, with no interval', async () => {
-    api.getAllTableStatus.mockResolvedValue(ok(live('1', '0', '0')))
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
     const { b, timers } = board(false)
     b.startBoard(() => 0)
-    expect(api.getAllTableStatus).toHaveBeenCalledTimes(1)
+    expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(1)
     expect(timers.intervals.size).toBe(0)
   })
 
@@ -109,7 +111,7 @@ describe('status refresh', () => {
     const store = useStore()
     b.selectRow(b.tableData.value[0])
     const selected = store.tableParams
-    api.getAllTableStatus.mockResolvedValue(ok(live('1', '0', '0', '55.00')))
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0', '55.00')))
     b.startBoard(() => 900)
     timers.tick()
     await vi.waitFor(() => expect(store.consumeObj.totalMoney).toBe('55.00'))
@@ -122,10 +124,10 @@ describe('status refresh', () => {
     b.selectRow(b.tableData.value[0])
     b.selectArea(2)
     expect(b.tableData.value.map((t) => t.no)).toEqual(['03'])
-    api.getAllTableStatus.mockResolvedValue(ok(live('1', '0', '0')))
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
     b.startBoard(() => 900)
     timers.tick()
-    await vi.waitFor(() => expect(api.getAllTableStatus).toHaveBeenCalled())
+    await vi.waitFor(() => expect(api.getAllTableStatusFeed).toHaveBeenCalled())
     await Promise.resolve()
     expect(b.tableData.value.some((t) => t.check)).toBe(false)
     expect(useStore().tableParams.no).toBe('01')
@@ -201,15 +203,15 @@ describe('refresh work', () => {
   it('an identical reply over the same profiles is neither merged nor stored again', async () => {
     const { b, timers } = board(true)
     b.startBoard(() => 900)
-    api.getAllTableStatus.mockResolvedValue(ok(live('1', '1', '0')))
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
     timers.tick()
     await vi.waitFor(() => expect(b.tableData.value[1].status).toBe('1'))
     const set = vi.spyOn(platform().storage, 'set')
     timers.tick()
-    await vi.waitFor(() => expect(api.getAllTableStatus).toHaveBeenCalledTimes(2))
+    await vi.waitFor(() => expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(2))
     await Promise.resolve()
     expect(set.mock.calls.filter(([k]) => k === 'table_all_data')).toHaveLength(0)
-    api.getAllTableStatus.mockResolvedValue(ok(live('1', '1', '1')))
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '1')))
     timers.tick()
     await vi.waitFor(() => expect(b.tableData.value[2].status).toBe('1'))
     expect(set.mock.calls.filter(([k]) => k === 'table_all_data')).toHaveLength(1)

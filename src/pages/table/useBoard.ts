@@ -9,7 +9,7 @@ import { getDataSync, readJson, setDataSync } from '@/common/storage'
 import { setLog } from '@/common/log'
 import { refreshTableData, tableMergeCount, type TableRefresh } from '@/common/baseDataTables'
 import { startFullRefresh, updateTableParams } from '@/common/version'
-import { getAllTableStatus, getDataVersion } from '@/api'
+import { getAllTableStatusFeed, getDataVersion } from '@/api'
 import type { AreaRecord, SettingParamData, StatusColorEntry, TableRecord, VersionRecord } from '@/types'
 import {
   buildAreas,
@@ -128,8 +128,9 @@ export function useBoard(timers: BoardTimers) {
   /** Status refresh. */
   async function getNewestTableState(): Promise<void> {
     try {
-      const reply = await getAllTableStatus({ ...STATUS_REQUEST })
-      let update: TableRefresh = refreshTableData(reply.result, fullNext || seenMerge !== tableMergeCount())
+      const { reply, changed, base } = await getAllTableStatusFeed({ ...STATUS_REQUEST })
+      const delta = changed && base ? { base, changed } : null
+      let update: TableRefresh = refreshTableData(reply.result, fullNext || seenMerge !== tableMergeCount(), delta)
       // the board's list no longer lines up with the merge's: take the whole list
       if (!update.list && !patchChanged(allTables.value, update.changed)) update = refreshTableData(reply.result, true)
       if (update.list) allTables.value = patchTables(allTables.value, update.list)
