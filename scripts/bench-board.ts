@@ -2,9 +2,9 @@
 // slowed four times. Prints the time from opening the app signed in to the board drawn, and the
 // main-thread time of one 5000 ms status refresh. Builds the app unless BENCH_SKIP_BUILD=1;
 // BENCH_TRACE=1 also prints the functions that took the most time during the refresh.
-import { existsSync } from 'node:fs'
+import { existsSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { CDPSession, Page } from 'playwright-core'
 import { startStoreServer } from '../server/app'
 import { DIST, runViteBuild } from './appBuild'
 import { startStaticServer } from './staticServer'
@@ -32,6 +32,23 @@ async function metrics(page: Page, cdp: { send(m: 'Performance.getMetrics'): Pro
   const { metrics: list } = await cdp.send('Performance.getMetrics')
   const get = (n: string) => (list.find((m) => m.name === n)?.value ?? 0) * 1000
   return { TaskDuration: get('TaskDuration'), ScriptDuration: get('ScriptDuration'), LayoutDuration: get('LayoutDuration'), RecalcStyleDuration: get('RecalcStyleDuration') }
+}
+
+// BENCH_TIMELINE=<file prefix>: writes the main thread's timeline of the measured refresh, for the
+// DevTools performance panel
+async function startTimeline(cdp: CDPSession): Promise<{ stop(file: string): Promise<void> }> {
+  const events: unknown[] = []
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value))
+  await cdp.send('Tracing.start', { categories: process.env.BENCH_TIMELINE_CATEGORIES ?? 'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink.user_timing,v8,disabled-by-default-v8.gc,blink,loading', transferMode: 'ReportEvents' })
+  return {
+    async stop(file) {
+      const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()))
+      await cdp.send('Tracing.end')
+      await done
+      writeFileSync(file, JSON.stringify({ traceEvents: events }))
+      console.log(`timeline written to ${file}`)
+    },
+  }
 }
 
 async function main(): Promise<void> {
@@ -109,10 +126,12 @@ async function main(): Promise<void> {
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
         await cdp.send('Profiler.start')
       }
+      const tracing = process.env.BENCH_TIMELINE ? await startTimeline(cdp) : null
       const before = await metrics(page, cdp)
       await waitReply(2)
       await page.waitForTimeout(800)
       const after = await metrics(page, cdp)
+      if (tracing) await tracing.stop(`${process.env.BENCH_TIMELINE}-${run}.json`)
       if (process.env.BENCH_TRACE === '1') {
         const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
           profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] }
