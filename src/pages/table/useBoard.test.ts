@@ -119,6 +119,31 @@ describe('status refresh', () => {
     expect(b.tableData.value[0]).toBe(selected)
   })
 
+  it.each([
+    // what is shown before the refresh, and after c2 turns busy and c3's bill changes
+    ['the status filter', (b: ReturnType<typeof useBoard>) => b.selectStatus('0'), ['02', '03'], ['03']],
+    ['no filter', () => {}, ['01', '02', '03'], ['01', '02', '03']],
+    ['a search, replaced by the filter', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search()), ['03'], ['01', '02', '03']],
+  ])('a refresh shows the tiles %s lets through', async (_name, pick, before, after) => {
+    const { b, timers } = board(true)
+    pick(b)
+    expect(b.tableData.value.map((t) => t.no)).toEqual(before)
+    // a first refresh takes the whole list; the second only the changed tables
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
+    b.startBoard(() => 900)
+    timers.tick()
+    await vi.waitFor(() => expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(1))
+    await new Promise((r) => setTimeout(r, 0))
+    pick(b)
+    const next = live('1', '1', '0')
+    next[2].totalMoney = '9.00'
+    api.getAllTableStatusFeed.mockResolvedValue(fed(next))
+    timers.tick()
+    await vi.waitFor(() => expect(b.allTables.value[1].status).toBe('1'))
+    expect(b.tableData.value.map((t) => t.no)).toEqual(after)
+    expect(b.tableData.value.at(-1)?.totalMoney).toBe('9.00')
+  })
+
   it('a selected table hidden by the filter is marked nowhere but stays in tableParams', async () => {
     const { b, timers } = board(true)
     b.selectRow(b.tableData.value[0])

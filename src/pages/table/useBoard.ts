@@ -78,6 +78,8 @@ export function useBoard(timers: BoardTimers) {
   // the merge count after this board's last refresh: a merge made elsewhere since (sign-in, the
   // table picker, a data update) moved the reported changes past this board's records
   let seenMerge = -1
+  // the tiles shown are not the filter's (a search's result, say), which a refresh puts back
+  let notFilterView = true
 
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
 
@@ -92,10 +94,19 @@ export function useBoard(timers: BoardTimers) {
     const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
     allTables.value = Array.isArray(stored) ? stored : []
     tableData.value = allTables.value.slice()
+    notFilterView = true
     fullNext = true
   }
 
+  /** Whether the refreshed record of the table at `index` may pass the filter differently than before. */
+  function leavesFilter(index: number, record: TableRecord): boolean {
+    if (areaIdx.value === '' && stateIdx.value === '-1') return false
+    const before = toRaw(allTables.value)[index] as TableRecord | undefined
+    return !before || String(before.status) !== String(record.status) || String(before.czqyNo) !== String(record.czqyNo)
+  }
+
   function applyFilter() {
+    notFilterView = false
     const next = filterTables(allTables.value, areaIdx.value, stateIdx.value)
     // an unchanged list keeps the grid from being drawn again
     if (!sameList(next, tableData.value)) tableData.value = next
@@ -131,12 +142,16 @@ export function useBoard(timers: BoardTimers) {
       const { reply, changed, base } = await getAllTableStatusFeed({ ...STATUS_REQUEST })
       const delta = changed && base ? { base, changed } : null
       let update: TableRefresh = refreshTableData(reply.result, fullNext || seenMerge !== tableMergeCount(), delta)
+      // the tiles shown can only change when tables came or went, or a changed table may have moved
+      // in or out of the filter (looked at before the records take the changes)
+      const moves = update.changed.some(({ index, record }) => leavesFilter(index, record))
       // the board's list no longer lines up with the merge's: take the whole list
       if (!update.list && !patchChanged(allTables.value, update.changed)) update = refreshTableData(reply.result, true)
+      const reFilter = update.list !== null || notFilterView || moves
       if (update.list) allTables.value = patchTables(allTables.value, update.list)
       fullNext = false
       seenMerge = tableMergeCount()
-      applyFilter()
+      if (reFilter) applyFilter()
       const selected = reselectByCsId(tableData.value, store.tableParams.csId)
       // the selection mark lives on the shared records; tiles hidden by the filter stay unmarked
       if (selected) {
@@ -151,6 +166,7 @@ export function useBoard(timers: BoardTimers) {
       const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
       allTables.value = Array.isArray(stored) ? stored : []
       tableData.value = allTables.value.slice()
+      notFilterView = true
     }
   }
 
@@ -246,9 +262,11 @@ export function useBoard(timers: BoardTimers) {
     markSelected(tableData.value, null)
   }
   function search() {
+    notFilterView = true
     tableData.value = searchTables(allTables.value, keyword.value)
   }
   function searchCleared() {
+    notFilterView = true
     tableData.value = allTables.value.slice()
   }
 

@@ -1,3 +1,4 @@
+import { isReactive, reactive, watchEffect } from 'vue'
 import { describe, expect, it } from 'vitest'
 import { buildStates, filterBarText, tileInk, filterTables, markSelected, reselectByCsId, searchTables, type BoardTable } from './board'
 
@@ -46,6 +47,16 @@ describe('selection', () => {
     const hit = reselectByCsId(refreshed, 'c1')
     expect(hit?.no).toBe('02')
     expect(refreshed.filter((x) => x.check).map((x) => x.no)).toEqual(['02'])
+  })
+
+  it('hands back and marks the reactive records of a reactive list, so the tiles see it', () => {
+    const l = reactive(list())
+    let seen = ''
+    const stop = watchEffect(() => (seen = l.filter((x) => x.check).map((x) => x.no).join()), { flush: 'sync' })
+    const hit = reselectByCsId(l, 'c1')
+    expect(isReactive(hit)).toBe(true)
+    expect(seen).toBe(hit?.no)
+    stop()
   })
 
   it('marks nothing when the filter hides the selected table', () => {

@@ -1,4 +1,5 @@
 // Board rules that need no screen: filters, search, selection and the action label by status.
+import { toRaw } from 'vue'
 
 /** The fields of a table record the board works with. */
 export interface BoardTable {
@@ -92,15 +93,21 @@ export function markSelected<T extends BoardTable>(list: T[], id: number | null)
   return hit
 }
 
-/** After a refresh: the record that carries the selected table's `csId`, marked; every other unmarked. */
+/**
+ * After a refresh: the record that carries the selected table's `csId`, marked; every other unmarked.
+ * Reads the plain records and writes only the marks that change through the list's own, so a
+ * reactive list of a thousand tables costs a thousand plain reads.
+ */
 export function reselectByCsId<T extends BoardTable>(list: T[], csId: string | undefined): T | undefined {
-  let hit: T | undefined
-  for (const t of list) {
+  const raw = toRaw(list)
+  let hit = -1
+  for (let i = 0; i < raw.length; i++) {
+    const t = toRaw(raw[i])
     const on = csId !== undefined && csId !== '' && t.csId === csId
-    if (t.check !== on) t.check = on
-    if (on && !hit) hit = t
+    if (t.check !== on) list[i].check = on
+    if (on && hit < 0) hit = i
   }
-  return hit
+  return hit < 0 ? undefined : list[hit]
 }
 
 /** Phone filter bar: "{area}{status}桌台", the area left out while it is "全部". */
