@@ -144,6 +144,30 @@ describe('status refresh', () => {
     expect(b.tableData.value.at(-1)?.totalMoney).toBe('9.00')
   })
 
+  it('keeps one mark through refreshes, and marks again after the marks were cleared or moved', async () => {
+    const { b, timers } = board(true)
+    const marks = () => b.allTables.value.filter((t) => t.check).map((t) => t.no)
+    const refresh = async (money: string) => {
+      api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0', money)))
+      timers.tick()
+      await vi.waitFor(() => expect(b.allTables.value[0].totalMoney).toBe(money))
+    }
+    b.startBoard(() => 900)
+    b.selectRow(b.tableData.value[0])
+    await refresh('11.00')
+    await refresh('12.00')
+    expect(marks()).toEqual(['01'])
+    expect(useStore().consumeObj.totalMoney).toBe('12.00')
+    // the phone filter's confirm clears the marks; the refresh finds the selection again
+    b.confirmFilter()
+    expect(marks()).toEqual([])
+    await refresh('13.00')
+    expect(marks()).toEqual(['01'])
+    b.selectRow(b.tableData.value[2])
+    await refresh('14.00')
+    expect(marks()).toEqual(['03'])
+  })
+
   it('a selected table hidden by the filter is marked nowhere but stays in tableParams', async () => {
     const { b, timers } = board(true)
     b.selectRow(b.tableData.value[0])

@@ -80,6 +80,8 @@ export function useBoard(timers: BoardTimers) {
   let seenMerge = -1
   // the tiles shown are not the filter's (a search's result, say), which a refresh puts back
   let notFilterView = true
+  // what the last refresh marked as selected; forgotten whenever anything else sets marks
+  let marked: { tiles: TableRecord[]; csId: string | undefined; hit: TableRecord | undefined } | null = null
 
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
 
@@ -118,10 +120,11 @@ export function useBoard(timers: BoardTimers) {
 
   /** Clears every selection mark but `keep`'s; reads the plain records, writes through the board's. */
   function unmarkAllBut(keep: TableRecord | undefined) {
+    // a reactive array holds its records plain
     const raw = toRaw(allTables.value)
     const kept = keep === undefined ? undefined : toRaw(keep)
     for (let i = 0; i < raw.length; i++) {
-      const t = toRaw(raw[i])
+      const t = raw[i]
       if (t.check && t !== kept) allTables.value[i].check = false
     }
   }
@@ -152,14 +155,18 @@ export function useBoard(timers: BoardTimers) {
       fullNext = false
       seenMerge = tableMergeCount()
       if (reFilter) applyFilter()
-      const selected = reselectByCsId(tableData.value, store.tableParams.csId)
-      // the selection mark lives on the shared records; tiles hidden by the filter stay unmarked
-      if (selected) {
+      const csId = store.tableParams.csId
+      let selected: TableRecord | undefined
+      // the same tiles and the same selection as the last refresh marked: the marks stand (a
+      // refreshed record keeps its own)
+      if (marked && marked.tiles === tableData.value && marked.csId === csId) selected = marked.hit
+      else {
+        selected = reselectByCsId(tableData.value, csId)
+        // the selection mark lives on the shared records; tiles hidden by the filter stay unmarked
         unmarkAllBut(selected)
-        store.setConsumeTableData({ totalMoney: selected.totalMoney })
-      } else {
-        unmarkAllBut(undefined)
+        marked = { tiles: tableData.value, csId, hit: selected }
       }
+      if (selected) store.setConsumeTableData({ totalMoney: selected.totalMoney })
     } catch {
       if (pad) stopTimer()
       fullNext = true
@@ -214,6 +221,7 @@ export function useBoard(timers: BoardTimers) {
     store.setTableParams(row)
     showAccount.value = false
     markSelected(allTables.value, row.id)
+    marked = null
     writeStoredList()
     if (isBusy(row.status)) {
       store.setShopButton('点单')
@@ -231,6 +239,7 @@ export function useBoard(timers: BoardTimers) {
     store.setTableParams(row)
     showMenuDialog.value = true
     markSelected(allTables.value, row.id)
+    marked = null
     writeStoredList()
   }
 
@@ -260,6 +269,7 @@ export function useBoard(timers: BoardTimers) {
   function confirmFilter() {
     applyFilter()
     markSelected(tableData.value, null)
+    marked = null
   }
   function search() {
     notFilterView = true
