@@ -51,6 +51,39 @@ async function startTimeline(cdp: CDPSession): Promise<{ stop(file: string): Pro
   }
 }
 
+// BENCH_REDRAW=1: what the browser alone spends to redraw the board after one tile's text and colour
+// changed, with no app code running (the floor under any refresh that changes a tile)
+async function redrawOneTile(page: Page, cdp: CDPSession): Promise<number> {
+  const costs: number[] = []
+  for (let k = 0; k < 6; k++) {
+    await page.waitForTimeout(300)
+    const before = await metrics(page, cdp)
+    // changed in place (the style and a text node's data), so the app's own nodes stay as they are
+    await page.evaluate((k) => {
+      const tile = document.querySelector<HTMLElement>('[data-test="table-box"]')
+      const walker = tile && document.createTreeWalker(tile, NodeFilter.SHOW_TEXT)
+      const text = walker?.nextNode() as Text | null | undefined
+      if (!tile || !text) return
+      const w = window as unknown as { __tile?: { bg: string; text: string } }
+      w.__tile ??= { bg: tile.style.background, text: text.data }
+      tile.style.background = k % 2 ? w.__tile.bg : '#e91e63'
+      text.data = k % 2 ? w.__tile.text : `${w.__tile.text}*`
+    }, k)
+    await page.waitForTimeout(300)
+    const after = await metrics(page, cdp)
+    costs.push(after.TaskDuration - before.TaskDuration)
+  }
+  // the evaluation itself, measured the same way with nothing changed
+  const idle: number[] = []
+  for (let k = 0; k < 5; k++) {
+    const before = await metrics(page, cdp)
+    await page.evaluate(() => 0)
+    await page.waitForTimeout(300)
+    idle.push((await metrics(page, cdp)).TaskDuration - before.TaskDuration)
+  }
+  return median(costs) - median(idle)
+}
+
 async function main(): Promise<void> {
   const release = await acquireRunLock()
   await assertPortsFree(STORE_PORTS)
@@ -62,6 +95,7 @@ async function main(): Promise<void> {
   const drawn: number[] = []
   const refresh: Metrics[] = []
   const unchanged: number[] = []
+  const redraw: number[] = []
   let tables = 0
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -110,6 +144,8 @@ async function main(): Promise<void> {
       const count = await page.locator('[data-test="table-box"]').count()
       if (count < 1000) throw new Error(`expected a 1000-table board, drew ${count}`)
 
+      if (process.env.BENCH_REDRAW === '1') redraw.push(await redrawOneTile(page, cdp))
+
       // let the first periodic refresh pass, change a table as another device would, then measure the next one
       const waitReply = async (n: number) => {
         const deadline = Date.now() + 15_000
@@ -136,6 +172,7 @@ async function main(): Promise<void> {
         const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
           profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] }
         }
+        if (process.env.BENCH_TRACE_FILE) writeFileSync(`${process.env.BENCH_TRACE_FILE}-${run}.cpuprofile`, JSON.stringify(profile))
         const self = new Map<number, number>()
         profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000))
         const byName = new Map<string, number>()
@@ -171,6 +208,7 @@ async function main(): Promise<void> {
   const mid = refresh[task.indexOf(median(task))]
   console.log(`    of which script ${ms(mid.ScriptDuration)}, style ${ms(mid.RecalcStyleDuration)}, layout ${ms(mid.LayoutDuration)}`)
   console.log(`  one 5000 ms status refresh with nothing changed, main-thread time: ${ms(median(unchanged))}   (runs: ${unchanged.map(ms).join(', ')})`)
+  if (redraw.length) console.log(`  the browser redrawing one tile changed by hand (no app code), main-thread time: ${ms(median(redraw))}   (runs: ${redraw.map(ms).join(', ')})`)
 }
 
 main().catch((err: unknown) => {
