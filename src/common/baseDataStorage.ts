@@ -34,3 +34,15 @@ export function writeJson(key: string, value: unknown): void {
 export function writeValue(key: string, value: unknown): void {
   platform().storage.set(key, value)
 }
+
+/** Replaces the characters from `start` to `end` of the text under `key` by `insert`. */
+export function replaceStoredText(key: string, start: number, end: number, insert: string): void {
+  const storage = platform().storage
+  if (storage.replaceText) {
+    storage.replaceText(key, start, end, insert)
+    return
+  }
+  const old = storage.get(key)
+  const text = typeof old === 'string' ? old : ''
+  storage.set(key, text.slice(0, start) + insert + text.slice(end))
+}

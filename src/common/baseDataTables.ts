@@ -1,5 +1,6 @@
 import { KEYS } from './storageKeys'
-import { writeValue } from './baseDataStorage'
+import { replaceStoredText, writeValue } from './baseDataStorage'
+import { platform } from '@/platform'
 import { cachedJsonList, copyFields, sameJson } from './tableCache'
 import type { AllTableInfoResult, StatusColorEntry, TableLiveStatus, TableProfile, TableRecord } from '@/types'
 
@@ -97,6 +98,8 @@ interface Made {
   partOf: Int32Array
   /** For each place in `source`: the profiles that take their data from that entry. */
   readers: Map<number, number[]>
+  /** The text last stored from `parts` ('[' + parts joined by ',' + ']'); null: not stored. */
+  text: string | null
 }
 let made: Made | null = null
 let merges = 0
@@ -150,7 +153,7 @@ function sameId(a: unknown, b: unknown): boolean {
  * Only the entries a delta names, when the last merge was of its base list: null when that does
  * not hold or a table would come onto or leave the board (the whole merge decides that).
  */
-function mergeDelta(last: Made, statusList: readonly unknown[], delta: StatusDelta, byCode: Map<string, StatusColorEntry>): Array<{ index: number; json: string }> | null {
+function mergeDelta(last: Made, statusList: readonly unknown[], delta: StatusDelta, byCode: Map<string, StatusColorEntry>): Array<{ index: number; json: string; before: string }> | null {
   if (last.source !== delta.base || statusList.length !== delta.base.length) return null
   const updates: Array<{ slot: number; value: Slot }> = []
   for (const k of delta.changed) {
@@ -166,15 +169,47 @@ function mergeDelta(last: Made, statusList: readonly unknown[], delta: StatusDel
       updates.push({ slot: i, value: { profile, live, code, json: JSON.stringify(mergeOne(profile, live, i, code)) } })
     }
   }
-  const changed: Array<{ index: number; json: string }> = []
+  const changed: Array<{ index: number; json: string; before: string }> = []
   for (const { slot, value } of updates) {
     last.slots[slot] = value
     const at = last.partOf[slot]
+    changed.push({ index: at, json: value.json, before: last.parts[at] })
     last.parts[at] = value.json
-    changed.push({ index: at, json: value.json })
   }
   last.source = statusList
   return changed
+}
+
+/**
+ * Writes the changed records into the stored text in place, when it is still the text last made
+ * from the parts; otherwise (or when the changes overlap) the whole list is written.
+ */
+function storeChanges(last: Made, changed: ReadonlyArray<{ index: number; json: string; before: string }>): void {
+  const storage = platform().storage
+  if (last.text === null || storage.get(KEYS.tableAllData) !== last.text) {
+    storeWhole(last)
+    return
+  }
+  // where each part starts: after '[' and each earlier part with its ','
+  const wanted = new Map<number, { json: string; before: string }>()
+  for (const c of changed) wanted.set(c.index, c)
+  const edits: Array<{ start: number; end: number; json: string }> = []
+  let offset = 1
+  for (let i = 0; i < last.parts.length; i++) {
+    const c = wanted.get(i)
+    const length = c ? c.before.length : last.parts[i].length
+    if (c) edits.push({ start: offset, end: offset + length, json: c.json })
+    offset += length + 1
+  }
+  // back to front, so the places still to edit stay where they were
+  for (let e = edits.length - 1; e >= 0; e--) replaceStoredText(KEYS.tableAllData, edits[e].start, edits[e].end, edits[e].json)
+  last.text = storage.get(KEYS.tableAllData) as string
+}
+
+function storeWhole(last: Made): void {
+  const text = `[${last.parts.join(',')}]`
+  writeValue(KEYS.tableAllData, text)
+  last.text = text
 }
 
 /**
@@ -194,7 +229,7 @@ export function refreshTableData(statusList: unknown, full: boolean, delta?: Sta
     if (changed) {
       merges++
       if (changed.length === 0) return { list: null, changed: [] }
-      writeValue(KEYS.tableAllData, `[${made.parts.join(',')}]`)
+      storeChanges(made, changed)
       return { list: null, changed: changed.map(({ index, json }) => ({ index, record: JSON.parse(json) as TableRecord })) }
     }
   }
@@ -227,11 +262,13 @@ export function refreshTableData(statusList: unknown, full: boolean, delta?: Sta
     partOf[i] = parts.length
     parts.push(slot.json)
   }
-  made = { profiles, colours, source: entries, slots, parts, partOf, readers: readersOf(profiles, entries) }
+  // the text stored before stays the parts' one when nothing changed
+  const stored = made !== null && fits && !moved && changed.length === 0 ? made.text : null
+  made = { profiles, colours, source: entries, slots, parts, partOf, readers: readersOf(profiles, entries), text: stored }
   merges++
   if (!full && !moved && changed.length === 0) return { list: null, changed: [] }
-  const text = `[${parts.join(',')}]`
-  writeValue(KEYS.tableAllData, text)
+  storeWhole(made)
+  const text = made.text ?? ''
   if (full || moved) return { list: JSON.parse(text) as TableRecord[], changed: [] }
   return { list: null, changed: changed.map(({ index, json }) => ({ index, record: JSON.parse(json) as TableRecord })) }
 }

@@ -141,6 +141,23 @@ describe('refreshTableData with a delta', () => {
     expect(stored()).toBe(JSON.stringify(mergeTables(profiles, list, colours)))
   })
 
+  it('edits the stored text in place only while it is the one it made', () => {
+    const base = live('1', '0', '0')
+    refreshTableData(base, true)
+    // the board stored its own list (with a selection mark) in between
+    platform().storage.set('table_all_data', JSON.stringify([{ csId: 'c1', check: true }]))
+    const { list, delta } = next(base, { 2: { status: '1' } })
+    refreshTableData(list, false, delta)
+    expect(stored()).toBe(JSON.stringify(mergeTables(profiles, list, colours)))
+    // and a storage that edits texts itself gets only the change
+    const edits: unknown[] = []
+    platform().storage.replaceText = (...args: unknown[]) => void edits.push(args)
+    const again = next(list, { 0: { totalMoney: '11.00' } })
+    refreshTableData(again.list, false, again.delta)
+    const first = JSON.stringify(mergeTables(profiles, again.list, colours)[0])
+    expect(edits).toEqual([['table_all_data', 1, 1 + JSON.stringify(mergeTables(profiles, list, colours)[0]).length, first]])
+  })
+
   it('ignores a delta whose base is not the list merged last', () => {
     const base = live('1', '0', '0')
     refreshTableData(base, true)

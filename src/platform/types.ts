@@ -15,6 +15,12 @@ export interface KeyValueStorage {
   /** The value under `key`, in the kind it was written; an empty text when missing. */
   get(key: string): unknown
   set(key: string, value: unknown): void
+  /**
+   * Stores the text under `key` with its characters from `start` to `end` replaced by `insert` (a
+   * value that is not a text counts as an empty one). The same as `set` of the whole new text, but
+   * a storage that keeps large texts elsewhere passes on only the change. Optional.
+   */
+  replaceText?(key: string, start: number, end: number, insert: string): void
   remove(key: string): void
   keys(): string[]
 }
