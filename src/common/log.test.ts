@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setPlatform } from '@/platform'
+import { platform, setPlatform } from '@/platform'
 import { createMemoryPlatform, createMemoryStorage } from '@/platform/memory'
 import { globalData } from './globalData'
-import { formatLogEntry, LOG_LIMIT, maskSecrets, MASK, setLog, trimLog } from './log'
+import { formatLogEntry, LOG_LIMIT, LOG_TRIM_TO, maskSecrets, MASK, setLog, trimLog } from './log'
 import { getDataSync } from './storage'
 
 const AT = new Date(2024, 2, 5, 8, 7, 9)
@@ -107,11 +107,26 @@ describe('log size bound', () => {
     expect(trimLog(text, 3)).toBe('')
   })
 
-  it('setLog keeps the log under the limit', () => {
+  it('setLog keeps the log under the limit, cutting it well below once full', () => {
     setPlatform(createMemoryPlatform({ storageData: { log: 'x'.repeat(LOG_LIMIT - 10) + '\n\n' } }))
     setLog('连接记录', 1)
     const log = String(getDataSync('log'))
-    expect(log.length).toBeLessThanOrEqual(LOG_LIMIT)
+    expect(log.length).toBeLessThanOrEqual(LOG_TRIM_TO)
     expect(log.startsWith('连接记录1\n请求时间：')).toBe(true)
+  })
+
+  it('appends through a storage that edits texts, with just the entry', () => {
+    setPlatform(createMemoryPlatform({ storageData: { log: 'a\nt\n\n' } }))
+    const storage = platform().storage
+    const edits: unknown[][] = []
+    const set = storage.set.bind(storage)
+    storage.replaceText = (key, start, end, insert) => {
+      edits.push([key, start, end, insert])
+      const old = String(storage.get(key))
+      set(key, old.slice(0, start) + insert + old.slice(end))
+    }
+    setLog('连接记录', 1)
+    expect(edits).toEqual([['log', 5, 5, expect.stringMatching(/^连接记录1\n请求时间：.*\n\n$/)]])
+    expect(String(getDataSync('log'))).toMatch(/^a\nt\n\n连接记录1\n/)
   })
 })

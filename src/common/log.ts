@@ -3,6 +3,7 @@ import { KEYS } from './storageKeys'
 import { globalData } from './globalData'
 import { formatterDate } from './dates'
 import { getDataSync, setDataSync } from './storage'
+import { replaceStoredText } from './baseDataStorage'
 
 const SECRET_FIELDS = new Set(['pwd', 'password', 'smscode'])
 export const MASK = '******'
@@ -69,13 +70,21 @@ export function trimLog(text: string, limit = LOG_LIMIT): string {
   return boundary < 0 ? '' : tail.slice(boundary + 2)
 }
 
+/**
+ * What a full log is cut down to: well below the limit, so the next few hundred entries are plain
+ * appends, which a storage can write without the whole text.
+ */
+export const LOG_TRIM_TO = Math.floor(LOG_LIMIT * 0.9)
+
 /** Appends one entry to the operation log; a failing write is dropped so the caller goes on. */
 export function setLog(label: string, value?: unknown): void {
   if (globalData.envirment === 'api') return
   try {
     const previous = getDataSync(KEYS.log)
     const text = typeof previous === 'string' ? previous : ''
-    setDataSync(KEYS.log, trimLog(text + formatLogEntry(label, value)))
+    const entry = formatLogEntry(label, value)
+    if (text.length + entry.length <= LOG_LIMIT) replaceStoredText(KEYS.log, text.length, text.length, entry)
+    else setDataSync(KEYS.log, trimLog(text + entry, LOG_TRIM_TO))
   } catch {
     // the log is diagnostic only
   }
