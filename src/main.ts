@@ -4,7 +4,8 @@ import 'vant/lib/index.css'
 import './styles/global.css'
 import App from './App.vue'
 import { setPlatform } from './platform'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, createWebStorage } from './platform/web'
+import { loadLargeValues } from './platform/web/storage'
 import { createBrowserHistory, createNavigator, installNavigator } from './platform/navigation'
 import { pageMap } from './pageMap'
 import { ENTRY_ROUTE } from './common/routes'
@@ -12,7 +13,9 @@ import { onLaunch, setLaunchVersionCheck } from './common/launch'
 import { launchVersionCheck } from './common/version'
 import { useStore } from './store'
 
-setPlatform(createWebPlatform())
+// the screens read storage synchronously: the large texts must be in memory before anything reads
+const large = await loadLargeValues()
+setPlatform(createWebPlatform({ storage: createWebStorage(window.localStorage, large) }))
 
 const app = createApp(App)
 const pinia = createPinia()

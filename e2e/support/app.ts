@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { inject } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium, PROFILES, type ProfileName } from './browser'
-import { decodeStored, encodeStored } from './storage'
+import { decodeStored, encodeStored, readStoredInPage, STORED_LAYOUT } from './storage'
 import { ARTIFACTS_DIR } from './artifacts'
 
 export { ARTIFACTS_DIR }
@@ -125,6 +125,9 @@ export async function openApp(profile: ProfileName, options: OpenAppOptions = {}
   })
   options.onPage?.(page)
   await page.goto(appAddress(options.hash), { waitUntil: 'load' })
+  // the app mounts only after its stored large texts are read, which may be after "load": wait until
+  // it has drawn its first page, so a test's fake clock finds the app's own timers already running
+  await page.waitForFunction(() => document.getElementById('splash') === null, undefined, { timeout: 15_000 })
   return { page, context, errors, storeCalls }
 }
 
@@ -139,10 +142,13 @@ export async function waitForRoute(page: Page, route: string, timeout = 10_000):
   await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, route, { timeout })
 }
 
-/** A value of the app's key/value storage, decoded as the app reads it; an empty text when missing. */
+/**
+ * A value of the app's key/value storage, decoded as the app reads it; an empty text when missing.
+ * Large texts are read from the page's IndexedDB once the page's writes of them have settled.
+ */
 export async function readStorage(page: Page, key: string): Promise<unknown> {
-  const raw = await page.evaluate((k) => window.localStorage.getItem(k), key)
-  return decodeStored(raw)
+  const { raw, record } = await page.evaluate(readStoredInPage, { ...STORED_LAYOUT, key })
+  return decodeStored(raw, record)
 }
 
 /** Writes a PNG of the page to e2e/.artifacts/<name>.png and returns its path. */

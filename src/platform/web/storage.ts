@@ -1,13 +1,12 @@
 import type { KeyValueStorage } from '../types'
+import { isLargeText, isPointer, TEXT_MARK } from './storageLayout'
+import { createLargeWriter, type LargeValues, type LargeWriter } from './storageLarge'
+
+export { TEXT_MARK } from './storageLayout'
+export { loadLargeValues } from './storageLarge'
 
 /** Keys under this prefix belong to the platform itself (e.g. encrypted secrets) and are hidden from the app. */
 export const PRIVATE_PREFIX = '__lp_private__:'
-
-/**
- * A text is kept as itself behind this mark instead of as a JSON string: the base data are large JSON
- * texts, and quoting them again doubled the cost of every write and read. No JSON text starts with it.
- */
-export const TEXT_MARK = '\u0001'
 
 /** Texts go in marked, everything else as JSON, so values come back in their own kind. */
 export function encodeValue(value: unknown): string {
@@ -19,6 +18,8 @@ export function encodeValue(value: unknown): string {
 /** Reads both forms (older devices hold texts as JSON strings); a missing key reads as an empty text. */
 export function decodeValue(raw: string | null): unknown {
   if (raw === null) return ''
+  // a large text lives elsewhere; one this page could not load reads as missing
+  if (isPointer(raw)) return ''
   if (raw.startsWith(TEXT_MARK)) return raw.slice(TEXT_MARK.length)
   try {
     return JSON.parse(raw)
@@ -28,16 +29,33 @@ export function decodeValue(raw: string | null): unknown {
   }
 }
 
-export function createWebStorage(backing: Storage = window.localStorage): KeyValueStorage {
+/**
+ * `large` is what loadLargeValues() found at start-up; without it large texts stay in localStorage,
+ * written at once.
+ */
+export function createWebStorage(backing: Storage = window.localStorage, large: LargeValues | null = null): KeyValueStorage {
   // Decoded texts by key: a text cannot be changed by whoever reads it, so a read after our own
   // write (or an earlier read) hands back the same text without touching the backing store.
   // Records and lists are decoded afresh on every read, so no caller shares one.
-  const texts = new Map<string, string>()
+  // Large texts are only ever read from here: localStorage holds just their pointers.
+  const texts = new Map<string, string>(large?.texts)
+  const writer: LargeWriter | null = large?.channel
+    ? createLargeWriter(backing, large, large.channel, {
+        reloaded(key, text) {
+          if (text === null) texts.delete(key)
+          else texts.set(key, text)
+        },
+      })
+    : null
   if (typeof window !== 'undefined' && typeof window.addEventListener === 'function') {
     // another tab of the app wrote the same store
     window.addEventListener('storage', (e) => {
       if (e.storageArea !== backing) return
       if (e.key === null) texts.clear()
+      // our own later value is on its way and will be pointed to over theirs
+      else if (writer?.active && writer.pending(e.key)) return
+      // keep serving the text we have until the new record is read
+      else if (isPointer(e.newValue) && writer?.active) writer.reload(e.key)
       else texts.delete(e.key)
     })
   }
@@ -51,13 +69,20 @@ export function createWebStorage(backing: Storage = window.localStorage): KeyVal
       return value
     },
     set(key, value) {
+      if (writer?.active && isLargeText(value)) {
+        texts.set(key, value)
+        writer.write(key, value)
+        return
+      }
       backing.setItem(key, encodeValue(value))
       if (typeof value === 'string') texts.set(key, value)
       else texts.delete(key)
+      writer?.forget(key)
     },
     remove(key) {
       backing.removeItem(key)
       texts.delete(key)
+      writer?.forget(key)
     },
     keys() {
       const out: string[] = []
@@ -65,6 +90,8 @@ export function createWebStorage(backing: Storage = window.localStorage): KeyVal
         const k = backing.key(i)
         if (k !== null && !k.startsWith(PRIVATE_PREFIX)) out.push(k)
       }
+      // a first large value of a key is not in localStorage until its record is committed
+      for (const k of writer?.pendingKeys() ?? []) if (!out.includes(k)) out.push(k)
       return out
     },
   }

@@ -1,0 +1,63 @@
+// Large texts (a long operation log; a big venue's tables) are written off the page's thread into
+// IndexedDB, with only a pointer in localStorage; a reload must read them back whole before drawing.
+// The demo venue's tables stay below the size, so they show the small path beside it.
+import { expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { LARGE_TEXT_MIN, POINTER_MARK } from '../src/platform/web/storageLayout'
+import { appAddress, DEMO_ACCOUNT, DEMO_PASSWORD, openApp, readStorage, resetDemoShop, savedDemoSettings, waitForRoute } from './support'
+import { tileNos } from './tableSupport'
+
+const LOGIN = '/pages/login/index'
+const BOARD = '/pages/table/index'
+const POINTER = new RegExp(`^${POINTER_MARK}\\d+$`)
+const STORE_CALL = /\/Yrk(RestFul|AppBase)Server\//
+
+const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true })
+
+/** An older device's log, just past the size that is written off the thread. */
+function seededLog(): string {
+  let log = ''
+  for (let i = 0; log.length < LARGE_TEXT_MIN + 2000; i++) log += `连接记录${i}{"n":${i}}\n请求时间：2026-01-01 08:00:00\n\n`
+  return log
+}
+
+const rawItem = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key)
+const longestItem = (page: Page) =>
+  page.evaluate(() => Math.max(0, ...Object.keys(localStorage).map((k) => (localStorage.getItem(k) ?? '').length)))
+
+it('tablet: a long log goes behind a pointer, and a reload without the server reads it and the tables back', async () => {
+  await resetDemoShop()
+  const seeded = seededLog()
+  // seeded as older versions kept it: the whole text in localStorage, as a JSON string
+  const { page, errors } = await openApp('tablet', { hash: LOGIN, storage: savedDemoSettings({ log: seeded }) })
+  await shown(page, '[data-test="login-account"] input').fill(DEMO_ACCOUNT)
+  await shown(page, '[data-test="login-pwd"] input').fill(DEMO_PASSWORD)
+  await shown(page, '[data-test="login-consent"]').click()
+  await shown(page, '[data-test="login-submit"]').click()
+  await waitForRoute(page, BOARD)
+  await page.locator('[data-test="table-box"]').first().waitFor()
+
+  await expect.poll(() => rawItem(page, 'log'), { timeout: 5000 }).toMatch(POINTER)
+  expect(await longestItem(page)).toBeLessThan(LARGE_TEXT_MIN)
+  const log = String(await readStorage(page, 'log'))
+  expect(log.startsWith(seeded)).toBe(true)
+  expect(log.slice(seeded.length)).toContain('请求时间：')
+  const tables = JSON.parse(String(await readStorage(page, 'table_all_data'))) as { no: string }[]
+  expect(tables.length).toBeGreaterThan(5)
+
+  // with every store call refused, the board can only draw what the app read back from storage
+  await page.route(STORE_CALL, (route) => route.abort('connectionrefused'))
+  await page.reload()
+  await page.locator('[data-test="table-box"]').first().waitFor()
+  expect((await tileNos(page)).sort()).toEqual(tables.map((t) => String(t.no)).sort())
+
+  const before = String(await readStorage(page, 'log'))
+  await page.goto(appAddress('/pages/login/log'))
+  await expect.poll(() => shown(page, '[data-test="log-text"]').inputValue()).toContain('请求时间：')
+  const viewed = await shown(page, '[data-test="log-text"]').inputValue()
+  // the log as it was before the reload, with whatever the failed calls since added
+  expect(viewed.startsWith(log)).toBe(true)
+  expect(before.startsWith(log)).toBe(true)
+  expect(await longestItem(page)).toBeLessThan(LARGE_TEXT_MIN)
+  expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+})

@@ -1,0 +1,289 @@
+// @vitest-environment happy-dom
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createWebStorage } from './storage'
+import type { FromWriter, ToWriter } from './storageDb'
+import { loadLargeValues, type LargeValues, type WriterChannel } from './storageLarge'
+import { encodePointer, LARGE_TEXT_MIN, resolveStart, TEXT_MARK, type LargeRecord } from './storageLayout'
+
+const big = (tag: string) => tag + '|' + 'x'.repeat(LARGE_TEXT_MIN)
+/** A large text by its tag, so a failure does not print it whole. */
+const tagOf = (v: unknown) => (typeof v === 'string' && v.length >= LARGE_TEXT_MIN ? `big:${v.slice(0, v.indexOf('|'))}` : v)
+
+/** The writer worker as a record map: what it is sent waits until `deliver()`. */
+function fakeWriter() {
+  const records = new Map<string, LargeRecord>()
+  // as the worker: the newest id it gave each key
+  const written = new Map<string, number>()
+  const inbox: ToWriter[] = []
+  const sent: ToWriter[] = []
+  let onMessage: (m: FromWriter) => void = () => {}
+  let onFailure: (why: string) => void = () => {}
+  let closed = false
+  const channel: WriterChannel = {
+    post(m) {
+      if (closed) throw new Error('posted to a closed writer')
+      inbox.push(m)
+      sent.push(m)
+    },
+    listen(message, failure) {
+      onMessage = message
+      onFailure = failure
+    },
+    close() {
+      closed = true
+    },
+  }
+  return {
+    records,
+    sent,
+    channel,
+    get closed() {
+      return closed
+    },
+    puts: () => sent.filter((m) => m.t === 'put').map((m) => (m.t === 'put' ? m.text : '')),
+    fail: (why = 'gone') => onFailure(why),
+    /** Handles what was sent, in order, as the worker does; `failPuts` makes every write abort. */
+    deliver(failPuts = false) {
+      while (inbox.length) {
+        const m = inbox.shift()!
+        if (m.t === 'put') {
+          if (failPuts) {
+            onMessage({ t: 'failed', key: m.key, seq: m.seq, message: 'quota' })
+            continue
+          }
+          const id = Math.max(records.get(m.key)?.id ?? 0, written.get(m.key) ?? 0) + 1
+          written.set(m.key, id)
+          records.set(m.key, { key: m.key, id, text: m.text })
+          onMessage({ t: 'committed', key: m.key, seq: m.seq, id })
+        } else if (m.t === 'drop') {
+          const r = records.get(m.key)
+          if (r && r.id <= Math.max(m.upTo, written.get(m.key) ?? 0)) records.delete(m.key)
+        } else onMessage({ t: 'record', key: m.key, record: records.get(m.key) ?? null })
+      }
+    },
+  }
+}
+
+type Fake = ReturnType<typeof fakeWriter>
+
+/** A page start over the same localStorage and records, as loadLargeValues() would give it. */
+function start(fake: Fake): LargeValues {
+  const state = resolveStart([...fake.records.values()], (k) => localStorage.getItem(k))
+  return { ...state, channel: fake.channel, locks: null }
+}
+
+/** What a reload would read now (without a writer of its own, so the fake keeps serving the first page). */
+function reloaded(fake: Fake, key: string): unknown {
+  const state = resolveStart([...fake.records.values()], (k) => localStorage.getItem(k))
+  return tagOf(createWebStorage(localStorage, { ...state, channel: null }).get(key))
+}
+
+/** Every localStorage value that holds a large text. */
+function largeInLocalStorage(): string[] {
+  return Object.keys(localStorage).filter((k) => (localStorage.getItem(k) ?? '').length >= LARGE_TEXT_MIN)
+}
+
+describe('large texts in the web storage', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('are read back at once, kept out of localStorage, pointed to once committed, and found after a reload', () => {
+    const fake = fakeWriter()
+    localStorage.setItem('log', TEXT_MARK + big('old'))
+    const s = createWebStorage(localStorage, start(fake))
+    s.set('log', big('new'))
+    s.set('table_all_data', big('t'))
+    expect(tagOf(s.get('log'))).toBe('big:new')
+    expect(s.keys().sort()).toEqual(['log', 'table_all_data'])
+    // not committed yet: a reload now finds the old value whole
+    expect(tagOf(localStorage.getItem('log'))).toBe(`big:${TEXT_MARK}old`)
+    expect(reloaded(fake, 'log')).toBe('big:old')
+    expect(reloaded(fake, 'table_all_data')).toBe('')
+
+    fake.deliver()
+    expect(localStorage.getItem('log')).toBe(encodePointer(fake.records.get('log')!.id))
+    expect(largeInLocalStorage()).toEqual([])
+    expect(reloaded(fake, 'log')).toBe('big:new')
+    expect(reloaded(fake, 'table_all_data')).toBe('big:t')
+    expect(s.keys().sort()).toEqual(['log', 'table_all_data'])
+  })
+
+  it('write only the newest of the values set while one is on its way', () => {
+    const fake = fakeWriter()
+    const s = createWebStorage(localStorage, start(fake))
+    for (const v of ['1', '2', '3', '4']) s.set('log', big(v))
+    expect(fake.puts().map(tagOf)).toEqual(['big:1'])
+    fake.deliver()
+    expect(fake.puts().map(tagOf)).toEqual(['big:1', 'big:4'])
+    expect(reloaded(fake, 'log')).toBe('big:4')
+    expect(tagOf(s.get('log'))).toBe('big:4')
+  })
+
+  it.each<[string, (s: ReturnType<typeof createWebStorage>) => void, unknown, string | null]>([
+    ['a small value', (s) => s.set('log', 'short'), 'short', TEXT_MARK + 'short'],
+    ['a record', (s) => s.set('log', { a: 1 }), { a: 1 }, '{"a":1}'],
+    ['a removal', (s) => s.remove('log'), '', null],
+  ])('%s after a large text wins, also over a write still on its way, and its record goes', (_case, change, value, raw) => {
+    const fake = fakeWriter()
+    const s = createWebStorage(localStorage, start(fake))
+    s.set('log', big('a'))
+    fake.deliver()
+    s.set('log', big('b'))
+    change(s)
+    expect(s.get('log')).toEqual(value)
+    fake.deliver()
+    expect(localStorage.getItem('log')).toBe(raw)
+    expect(fake.records.has('log')).toBe(false)
+    expect(reloaded(fake, 'log')).toEqual(value)
+  })
+
+  it('drops at start-up the records nothing points to, and reads a lost record as missing', () => {
+    const fake = fakeWriter()
+    fake.records.set('stale', { key: 'stale', id: 3, text: big('s') })
+    fake.records.set('kept', { key: 'kept', id: 2, text: big('k') })
+    localStorage.setItem('stale', TEXT_MARK + 'small')
+    localStorage.setItem('kept', encodePointer(2))
+    localStorage.setItem('lost', encodePointer(9))
+    const s = createWebStorage(localStorage, start(fake))
+    fake.deliver()
+    expect([...fake.records.keys()]).toEqual(['kept'])
+    expect(['stale', 'kept', 'lost'].map((k) => tagOf(s.get(k)))).toEqual(['small', 'big:k', ''])
+  })
+
+  it.each([
+    ['a failed write', (fake: Fake) => fake.deliver(true)],
+    ['a dead worker', (fake: Fake) => fake.fail()],
+  ])('after %s, values not yet committed and every later one go to localStorage', (_case, breakIt) => {
+    const fake = fakeWriter()
+    const s = createWebStorage(localStorage, start(fake))
+    s.set('log', big('1'))
+    s.set('log', big('2'))
+    s.set('table_all_data', big('t'))
+    breakIt(fake)
+    expect(fake.closed).toBe(true)
+    expect(tagOf(localStorage.getItem('log'))).toBe(`big:${TEXT_MARK}2`)
+    expect(tagOf(localStorage.getItem('table_all_data'))).toBe(`big:${TEXT_MARK}t`)
+    s.set('log', big('3'))
+    expect(tagOf(localStorage.getItem('log'))).toBe(`big:${TEXT_MARK}3`)
+    expect(tagOf(s.get('log'))).toBe('big:3')
+  })
+
+  it('posts what waits when the page is hidden or goes away, without waiting for the commit', () => {
+    const fake = fakeWriter()
+    const s = createWebStorage(localStorage, start(fake))
+    s.set('log', big('1'))
+    s.set('log', big('2'))
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+    document.dispatchEvent(new Event('visibilitychange'))
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    expect(fake.puts().map(tagOf)).toEqual(['big:1', 'big:2'])
+    s.set('log', big('3'))
+    window.dispatchEvent(new Event('pagehide'))
+    expect(fake.puts().map(tagOf)).toEqual(['big:1', 'big:2', 'big:3'])
+    fake.deliver()
+    expect(reloaded(fake, 'log')).toBe('big:3')
+  })
+
+  it("serves its text until another tab's new record is read, then that one", () => {
+    const fake = fakeWriter()
+    fake.records.set('log', { key: 'log', id: 1, text: big('mine') })
+    localStorage.setItem('log', encodePointer(1))
+    const s = createWebStorage(localStorage, start(fake))
+    // the other tab commits record 2 and points to it
+    fake.records.set('log', { key: 'log', id: 2, text: big('theirs') })
+    localStorage.setItem('log', encodePointer(2))
+    window.dispatchEvent(new StorageEvent('storage', { key: 'log', newValue: encodePointer(2), storageArea: localStorage }))
+    expect(tagOf(s.get('log'))).toBe('big:mine')
+    fake.deliver()
+    expect(tagOf(s.get('log'))).toBe('big:theirs')
+  })
+
+  it("keeps its own value on its way over another tab's, and points to it", () => {
+    const fake = fakeWriter()
+    const s = createWebStorage(localStorage, start(fake))
+    s.set('log', big('mine'))
+    localStorage.setItem('log', TEXT_MARK + 'theirs')
+    window.dispatchEvent(new StorageEvent('storage', { key: 'log', newValue: TEXT_MARK + 'theirs', storageArea: localStorage }))
+    expect(tagOf(s.get('log'))).toBe('big:mine')
+    fake.deliver()
+    expect(tagOf(s.get('log'))).toBe('big:mine')
+    expect(reloaded(fake, 'log')).toBe('big:mine')
+  })
+})
+
+type DbBehaviour = 'records' | 'hang' | 'fail'
+type WriterBehaviour = 'ready' | 'fatal' | 'silent' | 'throws'
+
+/** Just enough of IndexedDB for the one read at start-up. */
+function fakeIdb(behaviour: DbBehaviour, records: LargeRecord[]): IDBFactory {
+  const later = (fn: () => void) => setTimeout(fn, 1)
+  const db = {
+    transaction: () => ({
+      objectStore: () => ({
+        getAll() {
+          const req = { result: records as unknown, onsuccess: null as null | (() => void), onerror: null }
+          later(() => req.onsuccess?.())
+          return req
+        },
+      }),
+    }),
+    close() {},
+  }
+  return {
+    open() {
+      const req = { result: db, error: new Error('refused'), onsuccess: null as null | (() => void), onerror: null as null | (() => void), onupgradeneeded: null }
+      if (behaviour === 'records') later(() => req.onsuccess?.())
+      if (behaviour === 'fail') later(() => req.onerror?.())
+      return req
+    },
+  } as unknown as IDBFactory
+}
+
+function fakeWorker(behaviour: WriterBehaviour) {
+  const w = {
+    terminated: false,
+    onmessage: null as null | ((e: { data: FromWriter }) => void),
+    onerror: null,
+    postMessage() {},
+    terminate() {
+      w.terminated = true
+    },
+  }
+  if (behaviour === 'ready') setTimeout(() => w.onmessage?.({ data: { t: 'ready' } }), 1)
+  if (behaviour === 'fatal') setTimeout(() => w.onmessage?.({ data: { t: 'fatal', message: 'no db' } }), 1)
+  return w
+}
+
+describe('loading the large texts at start-up', () => {
+  beforeEach(() => localStorage.clear())
+
+  // what IndexedDB and the writer do, then: texts found, a writer to use, the writer stopped
+  it.each<[DbBehaviour | 'none', WriterBehaviour, boolean, boolean, boolean]>([
+    ['records', 'ready', true, true, false],
+    ['records', 'fatal', true, false, true],
+    ['records', 'silent', true, false, true],
+    ['records', 'throws', true, false, false],
+    ['hang', 'ready', false, false, true],
+    ['fail', 'ready', false, false, true],
+    ['none', 'ready', false, false, true],
+  ])('IndexedDB %s, writer %s', async (db, writer, found, writes, stopped) => {
+    localStorage.setItem('log', encodePointer(4))
+    const worker = fakeWorker(writer)
+    const began = Date.now()
+    const large = await loadLargeValues({
+      backing: localStorage,
+      idb: db === 'none' ? null : fakeIdb(db, [{ key: 'log', id: 4, text: big('stored') }]),
+      locks: null,
+      timeoutMs: 60,
+      startWriter: () => {
+        if (writer === 'throws') throw new Error('no worker here')
+        return worker as unknown as Worker
+      },
+    })
+    expect(Date.now() - began).toBeLessThan(1000)
+    expect(tagOf(large.texts.get('log'))).toBe(found ? 'big:stored' : undefined)
+    expect(large.channel !== null).toBe(writes)
+    expect(worker.terminated).toBe(stopped)
+    // whatever it found, the storage reads the pointer as the text or as missing, never as the pointer
+    expect(tagOf(createWebStorage(localStorage, large).get('log'))).toBe(found ? 'big:stored' : '')
+  })
+})
