@@ -59,7 +59,7 @@ export function createWebStorage(backing: Storage = window.localStorage, large: 
       else texts.delete(e.key)
     })
   }
-  return {
+  const storage: KeyValueStorage = {
     get(key) {
       const known = texts.get(key)
       if (known !== undefined) return known
@@ -79,6 +79,21 @@ export function createWebStorage(backing: Storage = window.localStorage, large: 
       else texts.delete(key)
       writer?.forget(key)
     },
+    replaceText(key, start, end, insert) {
+      const old = storage.get(key)
+      const text = typeof old === 'string' ? old : ''
+      const from = Math.min(Math.max(0, start), text.length)
+      const to = Math.min(Math.max(from, end), text.length)
+      // an append or a cut at the front keeps the old text whole inside the new one
+      const next =
+        from === text.length ? text + insert : to === 0 ? insert + text : text.slice(0, from) + insert + text.slice(to)
+      if (writer?.active && isLargeText(next) && typeof old === 'string') {
+        texts.set(key, next)
+        writer.write(key, next, [from, to, insert])
+        return
+      }
+      storage.set(key, next)
+    },
     remove(key) {
       backing.removeItem(key)
       texts.delete(key)
@@ -95,4 +110,5 @@ export function createWebStorage(backing: Storage = window.localStorage, large: 
       return out
     },
   }
+  return storage
 }

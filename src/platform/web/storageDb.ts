@@ -4,6 +4,8 @@ import { asLargeRecord, LARGE_DB, LARGE_DB_VERSION, LARGE_ID_INDEX, LARGE_STORE,
 /** What the page asks of the writer. */
 export type ToWriter =
   | { t: 'put'; key: string; seq: number; text: string }
+  /** Written like a put of the text these edits make of the key's previous put or edit. */
+  | { t: 'edit'; key: string; seq: number; edits: Array<[start: number, end: number, insert: string]> }
   | { t: 'drop'; key: string; upTo: number }
   | { t: 'read'; key: string }
 

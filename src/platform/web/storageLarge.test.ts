@@ -4,6 +4,7 @@ import { createWebStorage } from './storage'
 import type { FromWriter, ToWriter } from './storageDb'
 import { loadLargeValues, type LargeValues, type WriterChannel } from './storageLarge'
 import { encodePointer, LARGE_TEXT_MIN, resolveStart, TEXT_MARK, type LargeRecord } from './storageLayout'
+import { applyEdits } from './storageQueue'
 
 const big = (tag: string) => tag + '|' + 'x'.repeat(LARGE_TEXT_MIN)
 /** A large text by its tag, so a failure does not print it whole. */
@@ -16,6 +17,8 @@ function fakeWriter() {
   const written = new Map<string, number>()
   const inbox: ToWriter[] = []
   const sent: ToWriter[] = []
+  // as the worker: the text of each key's latest put or edit
+  const latest = new Map<string, string>()
   let onMessage: (m: FromWriter) => void = () => {}
   let onFailure: (why: string) => void = () => {}
   let closed = false
@@ -46,16 +49,21 @@ function fakeWriter() {
     deliver(failPuts = false) {
       while (inbox.length) {
         const m = inbox.shift()!
-        if (m.t === 'put') {
+        if (m.t === 'put' || m.t === 'edit') {
+          const base = latest.get(m.key)
+          if (m.t === 'edit' && base === undefined) throw new Error(`an edit of ${m.key} with no text to edit`)
+          const text = m.t === 'put' ? m.text : applyEdits(base ?? '', m.edits)
+          latest.set(m.key, text)
           if (failPuts) {
             onMessage({ t: 'failed', key: m.key, seq: m.seq, message: 'quota' })
             continue
           }
           const id = Math.max(records.get(m.key)?.id ?? 0, written.get(m.key) ?? 0) + 1
           written.set(m.key, id)
-          records.set(m.key, { key: m.key, id, text: m.text })
+          records.set(m.key, { key: m.key, id, text })
           onMessage({ t: 'committed', key: m.key, seq: m.seq, id })
         } else if (m.t === 'drop') {
+          latest.delete(m.key)
           const r = records.get(m.key)
           if (r && r.id <= Math.max(m.upTo, written.get(m.key) ?? 0)) records.delete(m.key)
         } else onMessage({ t: 'record', key: m.key, record: records.get(m.key) ?? null })
@@ -287,3 +295,69 @@ describe('loading the large texts at start-up', () => {
     expect(tagOf(createWebStorage(localStorage, large).get('log'))).toBe(found ? 'big:stored' : '')
   })
 })
+
+describe('edits of large texts', () => {
+  beforeEach(() => localStorage.clear())
+
+  it('cross as edits after the first whole write, and every commit holds the page\'s text', () => {
+    const fake = fakeWriter()
+    const s = createWebStorage(localStorage, start(fake))
+    const edit = (start: number, end: number, insert: string) => s.replaceText?.('log', start, end, insert)
+    s.set('log', big('a'))
+    fake.deliver()
+    edit(big('a').length, big('a').length, 'entry1')
+    expect(fake.sent.at(-1)).toMatchObject({ t: 'edit', edits: [[big('a').length, big('a').length, 'entry1']] })
+    // two more while that one is on its way: they follow as one order of two edits
+    edit(0, 1, 'B')
+    edit(2, 2, '-')
+    expect(fake.sent).toHaveLength(2)
+    fake.deliver()
+    const third = fake.sent.at(-1)
+    expect(third?.t === 'edit' && third.edits.length).toBe(2)
+    fake.deliver()
+    const want = 'B|-' + 'x'.repeat(LARGE_TEXT_MIN) + 'entry1'
+    expect(s.get('log')).toBe(want)
+    expect(fake.records.get('log')?.text).toBe(want)
+    expect(reloaded(fake, 'log')).toBe(tagOf(want))
+    expect(largeInLocalStorage()).toEqual([])
+  })
+
+  it.each([
+    ['a text loaded at start-up, which the writer never got', 'loaded'],
+    ['a text after a small value', 'small'],
+  ])('go whole when the writer has no text to edit: %s', (_name, how) => {
+    const fake = fakeWriter()
+    if (how === 'loaded') {
+      fake.records.set('log', { key: 'log', id: 1, text: big('old') })
+      localStorage.setItem('log', encodePointer(1))
+    }
+    const s = createWebStorage(localStorage, start(fake))
+    if (how === 'small') {
+      s.set('log', big('a'))
+      fake.deliver()
+      s.set('log', 'short')
+      s.set('log', big('b'))
+      fake.deliver()
+      s.set('log', 'short again')
+    }
+    const before = String(s.get('log'))
+    s.replaceText?.('log', before.length, before.length, big('+'))
+    fake.deliver()
+    expect(fake.sent.at(-1)?.t).toBe('put')
+    expect(fake.records.get('log')?.text).toBe(before + big('+'))
+    expect(s.get('log')).toBe(before + big('+'))
+  })
+
+  it('edit a small text like a set, and a value that is not a text as an empty one', () => {
+    const fake = fakeWriter()
+    const s = createWebStorage(localStorage, start(fake))
+    s.set('k', 'abc')
+    s.replaceText?.('k', 1, 2, 'XY')
+    expect(s.get('k')).toBe('aXYc')
+    s.set('n', { a: 1 })
+    s.replaceText?.('n', 0, 0, 'text')
+    expect(s.get('n')).toBe('text')
+    expect(fake.sent).toEqual([])
+  })
+})
+

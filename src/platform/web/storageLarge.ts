@@ -12,7 +12,7 @@ import {
   type RecordDrop,
   type StartState,
 } from './storageLayout'
-import { createWriteQueue, type WriteOrder } from './storageQueue'
+import { createWriteQueue, type TextEdit, type WriteOrder } from './storageQueue'
 
 /** Longest the app's start waits for the large texts before going on without them. */
 export const START_TIMEOUT_MS = 1500
@@ -159,7 +159,8 @@ function workerChannel(worker: Worker): WriterChannel {
 export interface LargeWriter {
   /** False once the writer failed: large texts then go to localStorage like any other value. */
   readonly active: boolean
-  write(key: string, text: string): void
+  /** `edit`: how `text` came from the key's previous value, so only the change need cross. */
+  write(key: string, text: string, edit?: TextEdit): void
   /** The key got a small value or was removed. */
   forget(key: string): void
   /** Another tab pointed the key to a new record. */
@@ -208,7 +209,8 @@ export function createLargeWriter(backing: Storage, large: LargeValues, channel:
       failover(String(err))
     }
   }
-  const postOrder = (o: WriteOrder) => post({ t: 'put', key: o.key, seq: o.seq, text: o.text })
+  const postOrder = (o: WriteOrder) =>
+    post(o.edits ? { t: 'edit', key: o.key, seq: o.seq, edits: o.edits } : { t: 'put', key: o.key, seq: o.seq, text: o.text })
 
   function failover(why: string) {
     if (!active) return
@@ -267,9 +269,9 @@ export function createLargeWriter(backing: Storage, large: LargeValues, channel:
     get active() {
       return active
     },
-    write(key, text) {
+    write(key, text, edit) {
       hold()
-      const order = queue.put(key, text)
+      const order = queue.put(key, text, edit)
       if (order) postOrder(order)
     },
     forget(key) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createWriteQueue, type WriteOrder } from './storageQueue'
+import { applyEdits, createWriteQueue, type WriteOrder } from './storageQueue'
 
 // A script of what the storage does, and what it then posts and points to. A commit names the
 // posted text it confirms; texts are unique within a script.
@@ -82,5 +82,26 @@ describe('write queue', () => {
       { key: 'b', text: 'b1' },
     ])
     expect(q.idle()).toBe(true)
+  })
+
+  it('sends edits only on top of a text the writer got, and keeps a whole value whole', () => {
+    const q = createWriteQueue()
+    const shape = (o: WriteOrder | null) => (o ? (o.edits ? { edits: o.edits } : { text: o.text }) : null)
+    // the first value of a key goes whole, even when it came by an edit
+    const first = q.put('k', 'ab', [0, 0, 'ab'])
+    expect(shape(first)).toEqual({ text: 'ab' })
+    // behind it: edits gather, and all of them follow its commit
+    expect(q.put('k', 'abc', [2, 2, 'c'])).toBeNull()
+    expect(q.put('k', 'Xabc', [0, 0, 'X'])).toBeNull()
+    const second = q.committed('k', first!.seq).next
+    expect(shape(second)).toEqual({ edits: [[2, 2, 'c'], [0, 0, 'X']] })
+    expect(applyEdits('ab', second!.edits!)).toBe(second!.text)
+    // a whole value waiting takes the edits after it into itself
+    expect(q.put('k', 'whole', undefined)).toBeNull()
+    expect(q.put('k', 'whole!', [5, 5, '!'])).toBeNull()
+    expect(shape(q.committed('k', second!.seq).next)).toEqual({ text: 'whole!' })
+    // after a small value the writer's text is gone: the next goes whole
+    q.drop('k')
+    expect(shape(q.put('k', 'again', [0, 0, 'again']))).toEqual({ text: 'again' })
   })
 })

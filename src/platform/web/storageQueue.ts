@@ -2,11 +2,26 @@
 // running; values set meanwhile replace each other and only the newest follows after the commit, so a
 // log rewritten on every request costs one write per commit, not one per request.
 
+/** Characters `start` to `end` of a text replaced by `insert`. */
+export type TextEdit = [start: number, end: number, insert: string]
+
+/** The text the edits make of `text`, applied in order (as the writer does). */
+export function applyEdits(text: string, edits: readonly TextEdit[]): string {
+  let out = text
+  for (const [start, end, insert] of edits) out = out.slice(0, start) + insert + out.slice(end)
+  return out
+}
+
 export interface WriteOrder {
   key: string
   /** Grows with every value handed in, across keys; tells a commit apart from older ones. */
   seq: number
   text: string
+  /**
+   * When set, the order goes out as these edits of the text of the key's previous order, which the
+   * writer holds: a log that grew by one entry crosses as that entry, not as the whole log.
+   */
+  edits?: TextEdit[]
 }
 
 interface KeyState {
@@ -24,8 +39,11 @@ export interface CommitOutcome {
 }
 
 export interface WriteQueue {
-  /** A large text set: the order to post now, or null when it waits behind a write on its way. */
-  put(key: string, text: string): WriteOrder | null
+  /**
+   * A large text set: the order to post now, or null when it waits behind a write on its way.
+   * `edit`: how `text` came from the key's previous value.
+   */
+  put(key: string, text: string, edit?: TextEdit): WriteOrder | null
   /** The key got a small value or was removed: nothing of it is to be written or pointed to. */
   drop(key: string): void
   committed(key: string, seq: number): CommitOutcome
@@ -40,6 +58,8 @@ export interface WriteQueue {
 
 export function createWriteQueue(): WriteQueue {
   const states = new Map<string, KeyState>()
+  // keys whose previous value went out in an order: the writer holds its text, so edits can follow
+  const sent = new Set<string>()
   let seq = 0
 
   const settle = (key: string, s: KeyState) => {
@@ -47,19 +67,23 @@ export function createWriteQueue(): WriteQueue {
   }
 
   return {
-    put(key, text) {
-      const order = { key, seq: ++seq, text }
+    put(key, text, edit) {
       const s = states.get(key)
       if (s?.flight) {
-        s.waiting = order
+        // edits of what waits already, or of the write on its way
+        const edits = !edit ? undefined : s.waiting ? s.waiting.edits && [...s.waiting.edits, edit] : [edit]
+        s.waiting = edits ? { key, seq: ++seq, text, edits } : { key, seq: ++seq, text }
         return null
       }
+      const order: WriteOrder = edit && sent.has(key) ? { key, seq: ++seq, text, edits: [edit] } : { key, seq: ++seq, text }
       states.set(key, { flight: order, waiting: null })
+      sent.add(key)
       return order
     },
     drop(key) {
       // a commit still on its way finds no flight of its seq and is ignored
       states.delete(key)
+      sent.delete(key)
     },
     committed(key, committedSeq) {
       const s = states.get(key)
@@ -87,6 +111,7 @@ export function createWriteQueue(): WriteQueue {
         if (newest) out.push({ key, text: newest.text })
       }
       states.clear()
+      sent.clear()
       return out
     },
     has: (key) => states.has(key),

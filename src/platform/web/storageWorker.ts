@@ -2,6 +2,7 @@
 // milliseconds; here it costs the page nothing but the post.
 import { currentId, openLargeDb, type FromWriter, type ToWriter } from './storageDb'
 import { asLargeRecord, LARGE_STORE } from './storageLayout'
+import { applyEdits } from './storageQueue'
 
 interface WorkerScope {
   postMessage(message: FromWriter): void
@@ -13,6 +14,8 @@ const post = (message: FromWriter) => scope.postMessage(message)
 
 // the newest id this writer gave each key: ids keep growing after a drop has deleted the record
 const written = new Map<string, number>()
+// the text of each key's latest put or edit, which the next edit changes
+const latest = new Map<string, string>()
 
 const opened = openLargeDb(indexedDB)
 opened.then(
@@ -32,12 +35,23 @@ scope.onmessage = (e) => {
 
 function handle(db: IDBDatabase, msg: ToWriter): void {
   try {
-    if (msg.t === 'put') put(db, msg.key, msg.seq, msg.text)
-    else if (msg.t === 'drop') drop(db, msg.key, msg.upTo)
-    else read(db, msg.key)
+    if (msg.t === 'put') {
+      latest.set(msg.key, msg.text)
+      put(db, msg.key, msg.seq, msg.text)
+    } else if (msg.t === 'edit') {
+      const base = latest.get(msg.key)
+      // the page sends edits only after a put of the key; without one there is nothing to edit
+      if (base === undefined) throw new Error(`no text of ${msg.key} to edit`)
+      const text = applyEdits(base, msg.edits)
+      latest.set(msg.key, text)
+      put(db, msg.key, msg.seq, text)
+    } else if (msg.t === 'drop') {
+      latest.delete(msg.key)
+      drop(db, msg.key, msg.upTo)
+    } else read(db, msg.key)
   } catch (err) {
     // the connection was closed (a newer version elsewhere) or the store is gone
-    if (msg.t === 'put') post({ t: 'failed', key: msg.key, seq: msg.seq, message: String(err) })
+    if (msg.t === 'put' || msg.t === 'edit') post({ t: 'failed', key: msg.key, seq: msg.seq, message: String(err) })
     else if (msg.t === 'read') post({ t: 'record', key: msg.key, record: null })
   }
 }
