@@ -264,16 +264,17 @@ function fakeWorker(behaviour: WriterBehaviour) {
 describe('loading the large texts at start-up', () => {
   beforeEach(() => localStorage.clear())
 
-  // what IndexedDB and the writer do, then: texts found, a writer to use, the writer stopped
-  it.each<[DbBehaviour | 'none', WriterBehaviour, boolean, boolean, boolean]>([
-    ['records', 'ready', true, true, false],
-    ['records', 'fatal', true, false, true],
-    ['records', 'silent', true, false, true],
-    ['records', 'throws', true, false, false],
-    ['hang', 'ready', false, false, true],
-    ['fail', 'ready', false, false, true],
-    ['none', 'ready', false, false, true],
-  ])('IndexedDB %s, writer %s', async (db, writer, found, writes, stopped) => {
+  // what IndexedDB and the writer do, then: the text found, and where a large value set at once
+  // ends up a moment later (posted to the writer, or in localStorage once the writer stopped)
+  it.each<[DbBehaviour | 'none', WriterBehaviour, boolean, 'writer' | 'localStorage']>([
+    ['records', 'ready', true, 'writer'],
+    ['records', 'fatal', true, 'localStorage'],
+    ['records', 'silent', true, 'localStorage'],
+    ['records', 'throws', true, 'localStorage'],
+    ['hang', 'ready', false, 'localStorage'],
+    ['fail', 'ready', false, 'localStorage'],
+    ['none', 'ready', false, 'localStorage'],
+  ])('IndexedDB %s, writer %s', async (db, writer, found, lands) => {
     localStorage.setItem('log', encodePointer(4))
     const worker = fakeWorker(writer)
     const began = Date.now()
@@ -289,10 +290,26 @@ describe('loading the large texts at start-up', () => {
     })
     expect(Date.now() - began).toBeLessThan(1000)
     expect(tagOf(large.texts.get('log'))).toBe(found ? 'big:stored' : undefined)
-    expect(large.channel !== null).toBe(writes)
-    expect(worker.terminated).toBe(stopped)
     // whatever it found, the storage reads the pointer as the text or as missing, never as the pointer
-    expect(tagOf(createWebStorage(localStorage, large).get('log'))).toBe(found ? 'big:stored' : '')
+    const s = createWebStorage(localStorage, large)
+    expect(tagOf(s.get('log'))).toBe(found ? 'big:stored' : '')
+    s.set('table_all_data', big('t'))
+    await new Promise((r) => setTimeout(r, 150))
+    expect(tagOf(s.get('table_all_data'))).toBe('big:t')
+    expect(tagOf(localStorage.getItem('table_all_data'))).toBe(lands === 'localStorage' ? `big:${TEXT_MARK}t` : null)
+    expect(worker.terminated).toBe(lands === 'localStorage' && writer !== 'throws')
+  })
+
+  it('does not open IndexedDB when no value points there, and does not wait for the writer', async () => {
+    localStorage.setItem('table_all_data', TEXT_MARK + big('plain'))
+    let opened = false
+    const idb = { open: () => ((opened = true), fakeIdb('hang', []).open('')) } as unknown as IDBFactory
+    const began = Date.now()
+    const large = await loadLargeValues({ backing: localStorage, idb, locks: null, timeoutMs: 500, startWriter: () => fakeWorker('silent') as unknown as Worker })
+    expect(Date.now() - began).toBeLessThan(100)
+    expect(opened).toBe(false)
+    expect(large.channel).not.toBeNull()
+    expect(tagOf(createWebStorage(localStorage, large).get('table_all_data'))).toBe('big:plain')
   })
 })
 

@@ -67,31 +67,64 @@ async function load(options: LoadOptions): Promise<LargeValues> {
   const backing = options.backing ?? globalThis.localStorage
   const idb = options.idb === undefined ? globalThis.indexedDB : options.idb
   const locks = options.locks === undefined ? (globalThis.navigator?.locks ?? null) : options.locks
+  const timeoutMs = options.timeoutMs ?? START_TIMEOUT_MS
   let worker: Worker | null
   try {
     worker = (options.startWriter ?? startWriter)()
   } catch {
     worker = null
   }
-  let timer: ReturnType<typeof setTimeout> | undefined
-  const deadline = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), options.timeoutMs ?? START_TIMEOUT_MS)
-  })
-  const inTime = <T>(p: () => Promise<T>) => Promise.race([Promise.resolve().then(p).catch(() => null), deadline])
-  const [state, ready] = await Promise.all([
-    inTime(() => (idb ? underWritesLock(locks, () => readStart(idb, backing)) : Promise.reject(new Error('no IndexedDB')))),
-    inTime(() => (worker ? writerReady(worker).then(() => true) : Promise.reject(new Error('no Worker')))),
-  ])
-  clearTimeout(timer)
+  // the writer starts alongside; the app does not wait for it (see workerChannel)
+  const readiness = worker ? watchReady(worker) : null
+  // without a pointer in localStorage no large text is to be read: records nothing points to lose
+  // to the plain values anyway, and the start goes on at once
+  let state: StartState | null = { texts: new Map(), ids: new Map(), drops: [] }
+  if (hasPointer(backing)) {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const deadline = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), timeoutMs)
+    })
+    state = await Promise.race([
+      Promise.resolve()
+        .then(() => (idb ? underWritesLock(locks, () => readStart(idb, backing)) : Promise.reject(new Error('no IndexedDB'))))
+        .catch(() => null),
+      deadline,
+    ])
+    clearTimeout(timer)
+  }
   if (!state) {
     worker?.terminate()
     return { ...noLargeValues(), locks }
   }
-  if (!ready || !worker) {
-    worker?.terminate()
-    return { ...state, drops: [], channel: null, locks }
+  if (!worker || !readiness) return { ...state, drops: [], channel: null, locks }
+  return { ...state, channel: workerChannel(worker, readiness, timeoutMs), locks }
+}
+
+function hasPointer(backing: Storage): boolean {
+  for (let i = 0; i < backing.length; i++) {
+    const key = backing.key(i)
+    if (key !== null && isPointer(backing.getItem(key))) return true
   }
-  return { ...state, channel: workerChannel(worker), locks }
+  return false
+}
+
+/** Whether the writer said it is ready (or could not start), as soon as it says so. */
+interface Readiness {
+  state: 'waiting' | 'ready' | 'failed'
+  why: string
+}
+
+function watchReady(worker: Worker): Readiness {
+  const r: Readiness = { state: 'waiting', why: '' }
+  worker.onmessage = (e: MessageEvent<FromWriter>) => {
+    if (e.data.t === 'ready') r.state = 'ready'
+    else if (e.data.t === 'fatal') Object.assign(r, { state: 'failed', why: e.data.message })
+  }
+  worker.onerror = (e) => {
+    e.preventDefault()
+    Object.assign(r, { state: 'failed', why: 'storage writer did not start' })
+  }
+  return r
 }
 
 async function readStart(idb: IDBFactory, backing: Storage): Promise<StartState> {
@@ -128,26 +161,32 @@ function underWritesLock<T>(locks: LockManager | null, read: () => Promise<T>): 
   })
 }
 
-function writerReady(worker: Worker): Promise<void> {
-  return new Promise((resolve, reject) => {
-    worker.onmessage = (e: MessageEvent<FromWriter>) => {
-      if (e.data.t === 'ready') resolve()
-      else if (e.data.t === 'fatal') reject(new Error(e.data.message))
-    }
-    worker.onerror = (e) => {
-      e.preventDefault()
-      reject(new Error('storage writer did not start'))
-    }
-  })
-}
-
-function workerChannel(worker: Worker): WriterChannel {
+/**
+ * Writes posted before the writer is ready wait in its inbox. One that never gets ready in time, or
+ * fails, stops the channel: the values not yet pointed to then go to localStorage.
+ */
+function workerChannel(worker: Worker, readiness: Readiness, readyWithinMs: number): WriterChannel {
   return {
     post: (message) => worker.postMessage(message),
     listen(onMessage, onFailure) {
-      worker.onmessage = (e: MessageEvent<FromWriter>) => onMessage(e.data)
+      let timer: ReturnType<typeof setTimeout> | undefined
+      if (readiness.state === 'failed') {
+        queueMicrotask(() => onFailure(readiness.why))
+      } else if (readiness.state === 'waiting') {
+        timer = setTimeout(() => {
+          if (readiness.state !== 'ready') onFailure('storage writer did not start in time')
+        }, readyWithinMs)
+      }
+      worker.onmessage = (e: MessageEvent<FromWriter>) => {
+        if (e.data.t === 'ready') {
+          readiness.state = 'ready'
+          clearTimeout(timer)
+        }
+        onMessage(e.data)
+      }
       worker.onerror = (e) => {
         e.preventDefault()
+        clearTimeout(timer)
         onFailure(e.message || 'storage writer failed')
       }
       worker.onmessageerror = () => onFailure('unreadable message from the storage writer')
