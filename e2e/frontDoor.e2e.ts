@@ -270,8 +270,21 @@ describe.each<ProfileName>(['phone', 'tablet'])('around the sign-in on the %s', 
   })
 
   it('without a permission answer on Android the picture row waits for "手动更新"', async () => {
-    const { page } = await openApp(profile, { hash: '/pages/update/update', storage: savedDemoSettings() })
-    await expect.poll(() => toast(page).textContent()).toContain('检测完成，更新失败!')
+    // every text the toast shows: on a phone the pictures need no permission, and the first toast can
+    // give way to the next before a look at the screen catches it
+    const { page } = await openApp(profile, {
+      hash: '/pages/update/update',
+      storage: savedDemoSettings(),
+      onPage: (p) =>
+        void p.addInitScript(`(() => {
+          window.__toasts = []
+          new MutationObserver(() => {
+            const t = document.querySelector('[data-test="custom-toast"]')?.textContent?.trim()
+            if (t && window.__toasts.at(-1) !== t) window.__toasts.push(t)
+          }).observe(document, { subtree: true, childList: true, characterData: true })
+        })()`),
+    })
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.join('|'))).toContain('检测完成，更新失败!')
     expect(String(await readStorage(page, 'log'))).toContain('【数据更新页】后台版本：')
     const os = await page.evaluate(() => navigator.userAgent)
     if (/Android/.test(os)) {
