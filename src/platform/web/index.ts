@@ -15,7 +15,8 @@ import { createGlobalTimers } from './timers'
 
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
-    storage: createWebStorage(),
+    // a storage given is the one used: a second one would listen to the same store for nothing
+    storage: overrides.storage ?? createWebStorage(),
     credentials: createWebCredentials(),
     http: createWebHttp(),
     system: createWebSystem(),
