@@ -1,9 +1,7 @@
 import type { PageMap } from '@/platform/navigation'
 import { ROUTES } from '@/common/routes'
 
-// Every page of the app, in the order of the page list. Each route sits on its own line so a screen
-// swaps its component in with a one-line edit of `load`.
-const placeholder = () => import('./components/PagePlaceholder.vue')
+// Every page of the app, in the order of the page list, each loaded when first opened.
 
 export const pageMap: PageMap = {
   [ROUTES.table]: { title: '', ownBar: true, load: () => import('./pages/table/index.vue') },
