@@ -261,7 +261,8 @@ describe('tablet ordering pages without pictures, in a chosen theme', () => {
     const guest = await openApp('tablet', { storage: base, hash: '/pages/order/orderByPad/order-customer' })
     await shown(guest.page, 'dish-tile').first().waitFor()
     const firstPage = guest.page.locator('[data-test="ocu-page"]').first()
-    expect(await firstPage.locator('[data-test="dish-tile"]').count()).toBe(20)
+    // the launch's own refresh of the catalogue may still redraw the pages once
+    await expect.poll(() => firstPage.locator('[data-test="dish-tile"]').count()).toBe(20)
     expect(await shown(guest.page, 'order-customer').evaluate((el) => getComputedStyle(el).backgroundImage)).toContain('rgb(94, 183, 120)')
     await screenshot(guest.page, 'orderPages-tablet-guest-text')
 
