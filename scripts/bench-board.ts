@@ -51,7 +51,7 @@ async function startTimeline(cdp: CDPSession): Promise<{ stop(file: string): Pro
   }
 }
 
-// BENCH_REDRAW=1: what the browser alone spends to redraw the board after one tile's text and colour
+// What the browser alone spends to redraw the board after one tile's text and colour (BENCH_REDRAW=0 skips it)
 // changed, with no app code running (the floor under any refresh that changes a tile)
 async function redrawOneTile(page: Page, cdp: CDPSession): Promise<number> {
   const costs: number[] = []
@@ -144,7 +144,7 @@ async function main(): Promise<void> {
       const count = await page.locator('[data-test="table-box"]').count()
       if (count < 1000) throw new Error(`expected a 1000-table board, drew ${count}`)
 
-      if (process.env.BENCH_REDRAW === '1') redraw.push(await redrawOneTile(page, cdp))
+      if (process.env.BENCH_REDRAW !== '0') redraw.push(await redrawOneTile(page, cdp))
 
       // let the first periodic refresh pass, change a table as another device would, then measure the next one
       const waitReply = async (n: number) => {
