@@ -51,8 +51,8 @@ async function startTimeline(cdp: CDPSession): Promise<{ stop(file: string): Pro
   }
 }
 
-// What the browser alone spends to redraw the board after one tile's text and colour (BENCH_REDRAW=0 skips it)
-// changed, with no app code running (the floor under any refresh that changes a tile)
+// What the browser alone spends to redraw the board after one tile's text and colour changed, with
+// no app code running: the floor under any refresh that changes a tile (BENCH_REDRAW=0 skips it)
 async function redrawOneTile(page: Page, cdp: CDPSession): Promise<number> {
   const costs: number[] = []
   for (let k = 0; k < 6; k++) {
