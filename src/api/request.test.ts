@@ -12,6 +12,7 @@ import {
   BaseServer,
   LenientRequest,
   RestServer,
+  StrictFeedRequest,
   StrictRequest,
   SERVER_ERROR_FALLBACK,
   errmsgOf,
@@ -200,6 +201,40 @@ describe('Strict and Lenient on a server answer', () => {
     rest.answer('/YrkRestFulServer/app/x', { body: { errcode: '1' } })
     await outcome(StrictRequest({ url: '/app/x', method: 'POST' }))
     expect(useStore().Toast.title).toBe(SERVER_ERROR_FALLBACK)
+  })
+})
+
+describe('StrictFeedRequest', () => {
+  const list = (...s: string[]) => envelope('0', '', s.map((status, i) => ({ csId: `c${i}`, status })))
+  const ask = () => StrictFeedRequest<{ csId: string; status: string }>('t', { url: '/app/table/getAllTableStatus', method: 'POST', data: { status: '-1' } })
+
+  it('tells which entries changed since the previous reply, and logs each request', async () => {
+    setPlatform(createMemoryPlatform({ http: createWebHttp(), feedback }))
+    rest.answer('/YrkRestFulServer/app/table/getAllTableStatus', { body: list('0', '0', '1') })
+    const first = await ask()
+    expect(first).toMatchObject({ reply: list('0', '0', '1'), changed: null, base: null })
+    rest.answer('/YrkRestFulServer/app/table/getAllTableStatus', { body: list('0', '3', '1') })
+    const second = await ask()
+    expect(second.reply).toEqual(list('0', '3', '1'))
+    expect(second.changed).toEqual([1])
+    expect(second.base).toBe(first.reply.result)
+    expect(countEntries(TRANSPORT_LOG.request)).toBe(2)
+  })
+
+  it('fails, toasts and signs out like StrictRequest on an error reply', async () => {
+    setPlatform(createMemoryPlatform({ http: createWebHttp(), feedback }))
+    const expired = envelope('9996', '登录已失效')
+    rest.answer('/YrkRestFulServer/app/table/getAllTableStatus', { body: expired })
+    expect(await outcome(ask())).toEqual({ kind: 'rejected', value: expired })
+    expect(useStore().isLogin).toBe(false)
+    expect(useStore().Toast.title).toBe('登录已失效')
+  })
+
+  it('goes through the plain request where the platform has no feeds', async () => {
+    rest.answer('/YrkRestFulServer/app/table/getAllTableStatus', { body: list('0') })
+    await ask()
+    expect(await ask()).toMatchObject({ reply: list('0'), changed: null, base: null })
+    expect(sent).toHaveLength(2)
   })
 })
 
