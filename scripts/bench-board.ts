@@ -206,7 +206,7 @@ async function main(): Promise<void> {
   const task = refresh.map((r) => r.TaskDuration)
   console.log(`  one 5000 ms status refresh with a table changed, main-thread time: ${ms(median(task))}   (runs: ${task.map(ms).join(', ')})`)
   const mid = refresh[task.indexOf(median(task))]
-  console.log(`    of which script ${ms(mid.ScriptDuration)}, style ${ms(mid.RecalcStyleDuration)}, layout ${ms(mid.LayoutDuration)}`)
+  console.log(`    of which script called from tasks (not its promise continuations) ${ms(mid.ScriptDuration)}, style ${ms(mid.RecalcStyleDuration)}, layout ${ms(mid.LayoutDuration)}`)
   console.log(`  one 5000 ms status refresh with nothing changed, main-thread time: ${ms(median(unchanged))}   (runs: ${unchanged.map(ms).join(', ')})`)
   if (redraw.length) console.log(`  the browser redrawing one tile changed by hand (no app code), main-thread time: ${ms(median(redraw))}   (runs: ${redraw.map(ms).join(', ')})`)
 }
