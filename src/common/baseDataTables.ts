@@ -182,7 +182,7 @@ function mergeDelta(last: Made, statusList: readonly unknown[], delta: StatusDel
 
 /**
  * Writes the changed records into the stored text in place, when it is still the text last made
- * from the parts; otherwise (or when the changes overlap) the whole list is written.
+ * from the parts; otherwise the whole list is written.
  */
 function storeChanges(last: Made, changed: ReadonlyArray<{ index: number; json: string; before: string }>): void {
   const storage = platform().storage
@@ -206,10 +206,11 @@ function storeChanges(last: Made, changed: ReadonlyArray<{ index: number; json: 
   last.text = storage.get(KEYS.tableAllData) as string
 }
 
-function storeWhole(last: Made): void {
+function storeWhole(last: Made): string {
   const text = `[${last.parts.join(',')}]`
   writeValue(KEYS.tableAllData, text)
   last.text = text
+  return text
 }
 
 /**
@@ -224,7 +225,7 @@ export function refreshTableData(statusList: unknown, full: boolean, delta?: Sta
   const byCode = codeMap(colours)
   const entries = asList(statusList)
   const fits = made !== null && made.profiles === profiles && made.colours === colours
-  if (fits && !full && delta && made) {
+  if (fits && made && !full && delta) {
     const changed = mergeDelta(made, entries, delta, byCode)
     if (changed) {
       merges++
@@ -267,8 +268,7 @@ export function refreshTableData(statusList: unknown, full: boolean, delta?: Sta
   made = { profiles, colours, source: entries, slots, parts, partOf, readers: readersOf(profiles, entries), text: stored }
   merges++
   if (!full && !moved && changed.length === 0) return { list: null, changed: [] }
-  storeWhole(made)
-  const text = made.text ?? ''
+  const text = storeWhole(made)
   if (full || moved) return { list: JSON.parse(text) as TableRecord[], changed: [] }
   return { list: null, changed: changed.map(({ index, json }) => ({ index, record: JSON.parse(json) as TableRecord })) }
 }

@@ -21,11 +21,6 @@ function listOf(data: unknown): unknown[] | null {
 export class FeedDiffer {
   private readonly texts = new Map<string, string[]>()
 
-  /** Forgets a feed, so its next reply goes across whole. */
-  reset(feed: string): void {
-    this.texts.delete(feed)
-  }
-
   /** `whole`: send this reply whole whatever came before (the using side lost step). */
   message(feed: string, status: number, headers: Record<string, string>, data: unknown, whole = false): FeedMessage {
     const list = status === 200 ? listOf(data) : null
@@ -46,10 +41,6 @@ export class FeedDiffer {
 /** The using side: keeps each feed's last list. Messages must be applied in the order they were made. */
 export class FeedAssembler {
   private readonly lists = new Map<string, unknown[]>()
-
-  reset(feed: string): void {
-    this.lists.delete(feed)
-  }
 
   /** Null when a delta does not fit the list kept here (the fetching side must start the feed again). */
   apply(feed: string, message: FeedMessage): FeedReply | null {

@@ -31,7 +31,7 @@ function defaultWorker(): FeedPort | null {
 
 export function createFeeds(http: HttpClient, makeWorker: () => FeedPort | null = defaultWorker): (feed: string, req: HttpRequest) => Promise<FeedResult> {
   const assembler = new FeedAssembler()
-  const pending = new Map<number, { feed: string; req: HttpRequest; whole: boolean; done: (r: FeedResult) => void; timer: ReturnType<typeof setTimeout> }>()
+  const pending = new Map<number, { feed: string; req: HttpRequest; done: (r: FeedResult) => void; timer: ReturnType<typeof setTimeout> }>()
   let nextId = 1
   let port: FeedPort | null | undefined
   const local = new FeedDiffer()
@@ -88,7 +88,7 @@ export function createFeeds(http: HttpClient, makeWorker: () => FeedPort | null 
       const timer = setTimeout(() => {
         if (pending.delete(id)) done({ ok: false, errMsg: 'request:fail timeout' })
       }, req.timeout + WORKER_GRACE_MS)
-      pending.set(id, { feed, req, whole, done, timer })
+      pending.set(id, { feed, req, done, timer })
       try {
         worker.postMessage({ id, feed, req, whole })
       } catch {
