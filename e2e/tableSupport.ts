@@ -38,11 +38,19 @@ export async function openBoard(profile: ProfileName, overrides: Record<string, 
 export async function longPress(page: Page, no: string): Promise<void> {
   const el = page.locator(`[data-test="table-box"][data-no="${no}"]:visible`)
   await el.scrollIntoViewIfNeeded()
-  const box = await el.boundingBox()
+  // the blocks scrolled into view are drawn now: press where the tile stays
+  let box = await el.boundingBox()
+  for (let i = 0; i < 10; i++) {
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+    const again = await el.boundingBox()
+    if (box && again && again.x === box.x && again.y === box.y) break
+    box = again
+  }
   if (!box) throw new Error(`no tile ${no}`)
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
-  await page.waitForTimeout(700)
+  // held like a finger, until the menu shows (a busy machine may fire the press timer late)
+  await page.waitForTimeout(600)
+  await page.locator('[data-test="menu-dialog"]').waitFor({ timeout: 5000 })
   await page.mouse.up()
-  await page.locator('[data-test="menu-dialog"]').waitFor()
 }
