@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { control, resetDemoShop, screenshot, waitForRoute } from './support'
 import { tile, toastText } from './tableSupport'
-import { dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, tableStatus } from './checkoutSupport'
+import { billNo, dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, tableStatus } from './checkoutSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
@@ -55,9 +55,10 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     expect(await money.inputValue()).toBe('200.00')
     expect(await page.locator('[data-test="pay-change"]').inputValue()).toBe('92.00')
     await screenshot(page, `checkout-cash-${profile}`)
+    const ddNo = await billNo(token, '110')
     const checkout = page.waitForRequest((r) => r.url().includes('/app/bills/checkout'))
     await page.locator('[data-test="pay-submit"]').click()
-    expect((await checkout).postDataJSON()).toEqual({ zffsNo: '01', totalMoney: 200, zhaoLingMoney: '92.00', jzNo: '', ddNo: '202612230008', cardNo: '', smsCode: '' })
+    expect((await checkout).postDataJSON()).toEqual({ zffsNo: '01', totalMoney: 200, zhaoLingMoney: '92.00', jzNo: '', ddNo, cardNo: '', smsCode: '' })
     expect(await platformToast(page)).toContain('付款已完成')
 
     await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 10_000)

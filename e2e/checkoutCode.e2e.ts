@@ -4,7 +4,7 @@ import jsQR from 'jsqr'
 import type { Page, Request } from 'playwright-core'
 import { control, resetDemoShop, screenshot, waitForRoute } from './support'
 import { toastText } from './tableSupport'
-import { dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, tableStatus } from './checkoutSupport'
+import { billNo, dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, tableStatus } from './checkoutSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
@@ -138,9 +138,10 @@ describe('scanned code', () => {
 
     await page.locator('[data-test="method-00"]').click()
     await page.locator('[data-test="scanner-input"]').fill('134567890123456789')
+    const ddNo = await billNo(token, '110')
     const paid = page.waitForRequest((r) => r.url().includes('/app/pay/barcode'))
     await page.locator('[data-test="scanner-confirm"]').click()
-    expect((await paid).postDataJSON()).toEqual({ barCode: '134567890123456789', ddNo: '202612230008', totalMoney: '108.00' })
+    expect((await paid).postDataJSON()).toEqual({ barCode: '134567890123456789', ddNo, totalMoney: '108.00' })
     const loading = page.locator('[data-test="platform-loading"]')
     await expect.poll(() => loading.innerText()).toMatch(/^正在结账中 (90|89|88) 秒$/)
     await screenshot(page, 'checkout-polling-tablet')

@@ -50,6 +50,13 @@ export async function tableStatus(token: string, tableNo: string): Promise<strin
   return (await liveStatus(token)).find((s) => s.csId === `CS${tableNo}`)?.status
 }
 
+/** The open bill's number as the server gives it (it carries the business day, so no test may write it out). */
+export async function billNo(token: string, tableNo: string): Promise<string> {
+  const ddNo = (await liveStatus(token)).find((s) => s.csId === `CS${tableNo}`)?.ddNo
+  if (!ddNo) throw new Error(`table ${tableNo} has no open bill`)
+  return ddNo
+}
+
 /** The code the demo server "texted" to the member, from its log. */
 export function smsCodeFromLog(cardNo: string): string | null {
   const text = readFileSync(join(ARTIFACTS_DIR, 'store-server.log'), 'utf8')
