@@ -69,6 +69,13 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
     expect(await signIn.page.evaluate(() => document.documentElement.className)).toContain(phone ? 'is-phone' : 'is-pad')
     await signIn.page.locator(phone ? '[data-test="login-form"]' : '[data-test="login-of-pad"]').waitFor()
     await look(signIn.page, 'sign-in', { mustSee: ['[data-test="login-submit"]'] })
+    if (phone) {
+      // the settings are a page of their own on a phone
+      await signIn.page.goto('about:blank')
+      await signIn.page.goto(appAddress('/pages/setting/index'))
+      await signIn.page.locator('[data-test="field-ipAddress"]').waitFor()
+      await look(signIn.page, 'settings')
+    }
     await signIn.context.close()
 
     const { page, errors } = await openApp(profile, { device, initScript: recordTapTargets, cjkFont: true, storage: { ...storage, ...catalogue } })

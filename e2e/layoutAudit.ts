@@ -165,7 +165,7 @@ function auditInPage(opts: AuditOptions): Finding[] {
     if (why) findings.push({ kind: 'unreachable', what: describe(el), detail: why })
     if (opts.minTap > 0) {
       // a field's input is reached through its whole row
-      const holder = el.matches('input, textarea, select') ? (el.closest('.van-field, .van-cell, label') ?? el) : el
+      const holder = el.matches('input, textarea, select, label') ? (el.closest('.van-field, .van-cell') ?? el.closest('label') ?? el) : el
       const r = holder.getBoundingClientRect()
       if (r.width < opts.minTap - 0.5 || r.height < opts.minTap - 0.5) {
         findings.push({ kind: 'small', what: describe(holder), detail: `${r.width.toFixed(0)}×${r.height.toFixed(0)} px` })
