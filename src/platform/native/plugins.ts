@@ -24,7 +24,7 @@ export interface NativePlugins {
   network: Pick<NetworkPlugin, 'getStatus' | 'addListener'>
   wifi: Pick<CapacitorWifiPlugin, 'getIpAddress'>
   preferences: Pick<PreferencesPlugin, 'get' | 'set' | 'remove' | 'keys'>
-  secureStorage: Pick<SecureStoragePlugin, 'setKeyPrefix' | 'getItem' | 'setItem' | 'removeItem'>
+  secureStorage: Pick<SecureStoragePlugin, 'getItem' | 'setItem' | 'removeItem'>
   orientation: Pick<ScreenOrientationPlugin, 'lock'>
   statusBar: Pick<StatusBarPlugin, 'hide' | 'show'>
   filesystem: Pick<
