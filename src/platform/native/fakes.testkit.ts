@@ -400,10 +400,10 @@ export function fakeScanner(script: ScannerScript = {}) {
 }
 
 /** Every plugin faked, on a shell of `platform`. */
-export function fakePlugins<O extends Partial<NativePlugins> = Record<never, never>>(platform: 'android' | 'ios' = 'android', overrides: O = {} as O) {
+function basePlugins(platform: 'android' | 'ios') {
   const { network, wifi } = fakeNetwork()
   const { orientation, statusBar } = fakeDisplay()
-  const base = {
+  return {
     platform,
     http: fakeCapacitorHttp(),
     app: fakeApp(),
@@ -418,5 +418,10 @@ export function fakePlugins<O extends Partial<NativePlugins> = Record<never, nev
     browser: fakeBrowser(),
     scanner: fakeScanner(),
   } satisfies NativePlugins
-  return { ...base, ...overrides } as Omit<typeof base, keyof O> & O
+}
+
+export type FakePlugins = ReturnType<typeof basePlugins>
+
+export function fakePlugins(platform: 'android' | 'ios' = 'android', overrides: Partial<FakePlugins> = {}): FakePlugins {
+  return { ...basePlugins(platform), ...overrides }
 }
