@@ -80,6 +80,8 @@ export function useBoard(timers: BoardTimers) {
   let seenMerge = -1
   // the tiles shown are not the filter's (a search's result, say), which a refresh puts back
   let notFilterView = true
+  // a phone search is shown: a refresh runs it again on the new states instead of the filter
+  let searching = false
   // what the last refresh marked as selected; forgotten whenever anything else sets marks
   let marked: { tiles: TableRecord[]; csId: string | undefined; hit: TableRecord | undefined } | null = null
 
@@ -109,6 +111,7 @@ export function useBoard(timers: BoardTimers) {
 
   function applyFilter() {
     notFilterView = false
+    searching = false
     const next = filterTables(allTables.value, areaIdx.value, stateIdx.value)
     // an unchanged list keeps the grid from being drawn again
     if (!sameList(next, tableData.value)) tableData.value = next
@@ -154,7 +157,8 @@ export function useBoard(timers: BoardTimers) {
       if (update.list) allTables.value = patchTables(allTables.value, update.list)
       fullNext = false
       seenMerge = tableMergeCount()
-      if (reFilter) applyFilter()
+      if (searching) showSearch()
+      else if (reFilter) applyFilter()
       const csId = store.tableParams.csId
       let selected: TableRecord | undefined
       // the same tiles and the same selection as the last refresh marked: the marks stand (a
@@ -172,7 +176,7 @@ export function useBoard(timers: BoardTimers) {
       fullNext = true
       const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
       allTables.value = Array.isArray(stored) ? stored : []
-      tableData.value = allTables.value.slice()
+      tableData.value = searching ? searchTables(allTables.value, keyword.value) : allTables.value.slice()
       notFilterView = true
     }
   }
@@ -184,6 +188,7 @@ export function useBoard(timers: BoardTimers) {
     areaTitle.value = '全部'
     stateTitle.value = '全部'
     keyword.value = ''
+    searching = false
   }
 
   /** "刷新" / the phone's refresh icon. */
@@ -271,12 +276,18 @@ export function useBoard(timers: BoardTimers) {
     markSelected(tableData.value, null)
     marked = null
   }
+  function showSearch() {
+    const next = searchTables(allTables.value, keyword.value)
+    if (!sameList(next, tableData.value)) tableData.value = next
+  }
   function search() {
     notFilterView = true
-    tableData.value = searchTables(allTables.value, keyword.value)
+    searching = keyword.value !== ''
+    showSearch()
   }
   function searchCleared() {
     notFilterView = true
+    searching = false
     tableData.value = allTables.value.slice()
   }
 
