@@ -123,7 +123,10 @@ describe('status refresh', () => {
     // what is shown before the refresh, and after c2 turns busy and c3's bill changes
     ['the status filter', (b: ReturnType<typeof useBoard>) => b.selectStatus('0'), ['02', '03'], ['03']],
     ['no filter', () => {}, ['01', '02', '03'], ['01', '02', '03']],
-    ['a search, replaced by the filter', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search()), ['03'], ['01', '02', '03']],
+    // a waiter looking for a table keeps the result while the states change under it
+    ['a search', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '0'), b.search()), ['01', '02', '03'], ['01', '02', '03']],
+    ['a narrower search', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search()), ['03'], ['03']],
+    ['a search and then the filter', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search(), b.selectStatus('0')), ['02', '03'], ['03']],
   ])('a refresh shows the tiles %s lets through', async (_name, pick, before, after) => {
     const { b, timers } = board(true)
     pick(b)
