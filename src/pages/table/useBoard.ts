@@ -25,14 +25,13 @@ import {
 import type { MergeCandidate } from './logic/merge'
 import { patchChanged, patchTables, sameList } from './logic/patch'
 import { useBoardOperations } from './boardOperations'
+import { useLiveRefresh } from './useLiveRefresh'
 
 export const STATUS_REQUEST = { status: '-1', qyNo: '', allType: '0' } as const
-export const REFRESH_MS = 5000
 
 export interface BoardTimers {
   setTimeout(fn: () => void, ms: number): number
-  setInterval(fn: () => void, ms: number): number
-  clearInterval(h: number): void
+  clearTimeout(h: number): void
 }
 
 function storedDeviceNo(): string {
@@ -71,7 +70,6 @@ export function useBoard(timers: BoardTimers) {
   const showReserve = ref(false)
   const showAccount = ref(false)
   const settingParamData = shallowRef<SettingParamData>({})
-  let timer: number | null = null
   // the next refresh compares every record in full (the records may have been changed in place);
   // otherwise only the tables the merge reports as changed are touched
   let fullNext = true
@@ -132,18 +130,15 @@ export function useBoard(timers: BoardTimers) {
     }
   }
 
+  const live = useLiveRefresh(timers, pad, () => getNewestTableState())
+
   function stopTimer() {
-    if (timer !== null) timers.clearInterval(timer)
-    timer = null
+    live.stop()
   }
 
-  function startTimer() {
-    stopTimer()
-    timer = timers.setInterval(() => void getNewestTableState(), REFRESH_MS)
-  }
-
-  /** Status refresh. */
-  async function getNewestTableState(): Promise<void> {
+  /** Status refresh; true when the server answered. */
+  async function getNewestTableState(): Promise<boolean> {
+    live.begin()
     try {
       const { reply, changed, base } = await getAllTableStatusFeed({ ...STATUS_REQUEST })
       const delta = changed && base ? { base, changed } : null
@@ -171,13 +166,19 @@ export function useBoard(timers: BoardTimers) {
         marked = { tiles: tableData.value, csId, hit: selected }
       }
       if (selected) store.setConsumeTableData({ totalMoney: selected.totalMoney })
+      live.end(true)
+      return true
     } catch {
-      if (pad) stopTimer()
       fullNext = true
-      const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
-      allTables.value = Array.isArray(stored) ? stored : []
-      tableData.value = searching ? searchTables(allTables.value, keyword.value) : allTables.value.slice()
-      notFilterView = true
+      // the first failure falls back to the stored list; the tries after it leave the view alone
+      if (!live.failing.value) {
+        const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
+        allTables.value = Array.isArray(stored) ? stored : []
+        tableData.value = searching ? searchTables(allTables.value, keyword.value) : allTables.value.slice()
+        notFilterView = true
+      }
+      live.end(false)
+      return false
     }
   }
 
@@ -304,13 +305,11 @@ export function useBoard(timers: BoardTimers) {
   function startBoard(measure: () => number) {
     // the opening form may have changed a record in place; the next refresh rewrites it
     fullNext = true
-    if (pad) {
-      order.getRigthWidth(measure())
-      startTimer()
-    }
+    if (pad) order.getRigthWidth(measure())
     order.setCartShowMode(true)
     showOpenTable.value = false
-    if (!pad) void getNewestTableState()
+    // tablet: every 5 s from 5 s on; phone: once now; both keep trying while the server does not answer
+    live.start()
   }
 
   return {
@@ -353,6 +352,8 @@ export function useBoard(timers: BoardTimers) {
     onTableSuccess,
     startBoard,
     stopTimer,
+    liveAt: live.liveAt,
+    notLive: live.notLive,
   }
 }
 
