@@ -80,7 +80,11 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
 
     const { page, errors } = await openApp(profile, { device, initScript: recordTapTargets, cjkFont: true, storage: { ...storage, ...catalogue } })
     await shown(page, 'table-box').first().waitFor()
-    await look(page, 'board')
+    await look(page, 'board', {
+      // the tablet's side bar and status tags are read at arm's length
+      readable: phone ? [] : ['[data-test="ipad-nav"] .in-item > span', '[data-test="table-filter-tag"] .ft-tag > span'],
+      uncut: phone ? [] : ['[data-test="table-box"] .tb-name'],
+    })
 
     // the opening form: a pop-up on a tablet, a page of its own on a phone
     await tile(page, FREE_TABLE).scrollIntoViewIfNeeded()
@@ -97,7 +101,7 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
     await page.locator('[data-test="operate-table"]:visible [data-test="form-left"]').click()
     await waitForRoute(page, phone ? '/pages/order/index' : '/pages/order/orderByPad/order-employee')
     await shown(page, 'dish-tile').first().waitFor({ timeout: 15_000 })
-    await look(page, 'ordering')
+    await look(page, 'ordering', { readable: phone ? [] : ['[data-test="pad-tag"]'] })
 
     // the options pop-up of a dish
     const dish = shown(page, 'dish-tile', `[data-no="${dishes.plain.no}"]`).first()

@@ -9,10 +9,15 @@ export interface AuditOptions {
   minTap: number
   /** Elements that must be fully on screen as they are, without any scrolling. */
   mustSee?: string[]
+  /** Elements whose text must be at least `minFont` px, to be read at arm's length. */
+  readable?: string[]
+  minFont?: number
+  /** Elements whose text must show whole, not cut or ended in an ellipsis. */
+  uncut?: string[]
 }
 
 export interface Finding {
-  kind: 'unreachable' | 'overlapped' | 'small' | 'needs-scrolling' | 'missing'
+  kind: 'unreachable' | 'overlapped' | 'small' | 'needs-scrolling' | 'missing' | 'tiny-text' | 'cut-text'
   what: string
   detail: string
 }
@@ -216,6 +221,21 @@ function auditInPage(opts: AuditOptions): Finding[] {
     const inside = r.top >= -EPS && r.left >= -EPS && r.bottom <= vh + EPS && r.right <= vw + EPS
     if (!inside || !pointShows(el, cx, r.top + 1) || !pointShows(el, cx, r.bottom - 1)) {
       findings.push({ kind: 'needs-scrolling', what: describe(el), detail: 'not fully on screen as it opens' })
+    }
+  }
+  // 5. text read at arm's length
+  for (const sel of opts.readable ?? []) {
+    const els = [...scope.querySelectorAll(sel)].filter(shown)
+    if (!els.length) findings.push({ kind: 'missing', what: sel, detail: 'not shown' })
+    for (const el of els) {
+      const size = parseFloat(getComputedStyle(el).fontSize)
+      if (size < (opts.minFont ?? 14) - 0.1) findings.push({ kind: 'tiny-text', what: describe(el), detail: `${size} px text` })
+    }
+  }
+  // 6. text shown whole
+  for (const sel of opts.uncut ?? []) {
+    for (const el of [...scope.querySelectorAll(sel)].filter(shown)) {
+      if (el.scrollWidth > el.clientWidth + 1) findings.push({ kind: 'cut-text', what: describe(el), detail: `needs ${el.scrollWidth} px, has ${el.clientWidth}` })
     }
   }
   return findings
