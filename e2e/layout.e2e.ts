@@ -50,12 +50,14 @@ async function settle(page: Page): Promise<void> {
 describe.each(SIZES)('$name', ({ name, profile, device }) => {
   const phone = profile === 'phone'
   const all: Array<Finding & { screen: string }> = []
+  const looked: string[] = []
 
   async function look(page: Page, screen: string, opts: Partial<AuditOptions> = {}): Promise<void> {
     await settle(page)
     await screenshot(page, `layout-${name}-${screen}`)
-    const found = await auditScreen(page, { scope: '#app', minTap: phone ? 44 : 0, ...opts })
-    all.push(...found.map((f) => ({ ...f, screen })))
+    const audit = await auditScreen(page, { scope: '#app', minTap: phone ? 44 : 0, ...opts })
+    looked.push(`${screen} (${audit.controls} controls, ${audit.texts} texts)`)
+    all.push(...audit.findings.map((f) => ({ ...f, screen })))
   }
 
   it('every screen of the round fits', { timeout: 120_000 }, async () => {
@@ -136,6 +138,7 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
     expect(errors).toEqual([])
 
     const lines = all.map((f) => `  [${f.screen}] ${f.kind}: ${f.what} — ${f.detail}`)
+    console.log(`layout ${name}: looked at ${looked.join(', ')}`)
     console.log(lines.length ? `layout ${name}: ${lines.length} finding(s)\n${lines.join('\n')}` : `layout ${name}: nothing found`)
     expect(lines).toEqual([])
   })

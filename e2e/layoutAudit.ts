@@ -42,8 +42,16 @@ export function recordTapTargets(): void {
   } as typeof EventTarget.prototype.addEventListener
 }
 
-function auditInPage(opts: AuditOptions): Finding[] {
+export interface Audit {
+  findings: Finding[]
+  /** How many controls and text runs were looked at. */
+  controls: number
+  texts: number
+}
+
+function auditInPage(opts: AuditOptions): Audit {
   const findings: Finding[] = []
+  let texts = 0
   const vw = window.innerWidth
   const vh = window.innerHeight
   const taps = (window as unknown as { __tapTargets?: WeakMap<EventTarget, Set<string>> }).__tapTargets
@@ -54,7 +62,7 @@ function auditInPage(opts: AuditOptions): Finding[] {
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden'
   })
   const scope = visibleScope[visibleScope.length - 1]
-  if (!scope) return [{ kind: 'missing', what: opts.scope, detail: 'not on screen' }]
+  if (!scope) return { findings: [{ kind: 'missing', what: opts.scope, detail: 'not on screen' }], controls: 0, texts: 0 }
 
   function describe(el: Element): string {
     const test = el.getAttribute('data-test')
@@ -184,6 +192,7 @@ function auditInPage(opts: AuditOptions): Finding[] {
   for (let t = walker.nextNode(); t; t = walker.nextNode()) {
     const parent = t.parentElement
     if (!parent || !(t.textContent ?? '').trim() || !shown(parent) || reported.has(parent)) continue
+    texts++
     const range = document.createRange()
     range.selectNodeContents(t)
     for (const rect of range.getClientRects()) {
@@ -238,9 +247,9 @@ function auditInPage(opts: AuditOptions): Finding[] {
       if (el.scrollWidth > el.clientWidth + 1) findings.push({ kind: 'cut-text', what: describe(el), detail: `needs ${el.scrollWidth} px, has ${el.clientWidth}` })
     }
   }
-  return findings
+  return { findings, controls: controls.length, texts }
 }
 
-export async function auditScreen(page: Page, opts: AuditOptions): Promise<Finding[]> {
+export async function auditScreen(page: Page, opts: AuditOptions): Promise<Audit> {
   return page.evaluate(auditInPage, opts)
 }
