@@ -6,7 +6,7 @@ import type { BrowserContextOptions, Page } from 'playwright-core'
 import { appAddress, openApp, resetDemoShop, savedDemoSettings, screenshot, waitForRoute, type ProfileName } from './support'
 import { signedInStorage, tile } from './tableSupport'
 import { catalogueStorage, pickDishes, shown } from './orderPagesSupport'
-import { dueShown, goCheckout, saveHandOver } from './checkoutSupport'
+import { dueShown, goCheckout } from './checkoutSupport'
 import { auditScreen, recordTapTargets, type AuditOptions, type Finding } from './layoutAudit'
 
 const ANDROID_PHONE_UA =
@@ -62,7 +62,6 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
 
   it('every screen of the round fits', { timeout: 120_000 }, async () => {
     const { storage, token } = await signedInStorage(profile)
-    await saveHandOver(token)
     const dishes = await pickDishes(token)
     const catalogue = await catalogueStorage(token, !phone)
 
@@ -133,6 +132,14 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
     await page.goto(appAddress())
     await shown(page, 'table-box').first().waitFor()
     await goCheckout(page, BILLED_TABLE)
+    // the day's first checkout asks for the cashier hand-over
+    const picker = page.locator('[data-test="select-cashier"]')
+    await picker.waitFor()
+    await look(page, 'hand-over', { scope: '[data-test="select-cashier"]', mustSee: phone ? [] : ['[data-test="cashier-ensure"]'] })
+    await page.locator('[data-test="cashier-box"]').click()
+    await page.locator('[data-test="select-dom-row"]').nth(1).click()
+    await page.locator('[data-test="cashier-ensure"]').click()
+    await picker.waitFor({ state: 'hidden' })
     await dueShown(page)
     await look(page, 'checkout')
     expect(errors).toEqual([])
