@@ -69,6 +69,8 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
     const signIn = await openApp(profile, { device, initScript: recordTapTargets, cjkFont: true, storage: savedDemoSettings(), hash: '/pages/login/index' })
     expect(await signIn.page.evaluate(() => document.documentElement.className)).toContain(phone ? 'is-phone' : 'is-pad')
     await signIn.page.locator(phone ? '[data-test="login-form"]' : '[data-test="login-of-pad"]').waitFor()
+    // typed fields show their clear marks
+    await signIn.page.locator('[data-test="login-account"] input').fill('8888')
     await look(signIn.page, 'sign-in', { mustSee: ['[data-test="login-submit"]'] })
     if (phone) {
       // the settings are a page of their own on a phone
