@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContextOptions, Page } from 'playwright-core'
 import { appAddress, openApp, resetDemoShop, savedDemoSettings, screenshot, waitForRoute, type ProfileName } from './support'
-import { signedInStorage, tile } from './tableSupport'
+import { longPress, signedInStorage, tile } from './tableSupport'
 import { catalogueStorage, pickDishes, shown } from './orderPagesSupport'
 import { dueShown, goCheckout } from './checkoutSupport'
 import { auditScreen, recordTapTargets, type AuditOptions, type Finding } from './layoutAudit'
@@ -89,12 +89,17 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
       uncut: phone ? [] : ['[data-test="table-box"] .tb-name'],
     })
 
-    // the opening form: a pop-up on a tablet, a page of its own on a phone
-    await tile(page, FREE_TABLE).scrollIntoViewIfNeeded()
-    await tile(page, FREE_TABLE).click()
-    await expect.poll(() => shown(page, 'cart-action').innerText()).toBe('开台')
-    await shown(page, 'cart-action').click()
-    if (phone) await waitForRoute(page, '/pages/order/editTable/editTable')
+    // the opening form: a pop-up on a tablet, a page of its own on a phone, reached there by the table's menu
+    if (phone) {
+      await longPress(page, FREE_TABLE)
+      await look(page, 'table-menu', { scope: '[data-test="menu-dialog"]' })
+      await page.locator('[data-test="menu-开台"]').click()
+      await waitForRoute(page, '/pages/order/editTable/editTable')
+    } else {
+      await tile(page, FREE_TABLE).click()
+      await expect.poll(() => shown(page, 'cart-action').innerText()).toBe('开台')
+      await shown(page, 'cart-action').click()
+    }
     await page.locator('[data-test="operate-table"]:visible').waitFor()
     await look(page, 'open-table', {
       scope: phone ? '#app' : '[data-test="operate-table"]',
