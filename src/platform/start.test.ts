@@ -22,7 +22,7 @@ describe('choosing the platform at start-up', () => {
 
   it('in a browser: the web platform, which asks its host for a relay once', async () => {
     shell.native = false
-    const fetchMock = vi.fn(async () => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }))
+    const fetchMock = vi.fn(async (_input: RequestInfo | URL) => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }))
     vi.stubGlobal('fetch', fetchMock)
     const p = await startPlatform()
     expect(createNativePlatform).not.toHaveBeenCalled()
