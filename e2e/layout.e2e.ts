@@ -47,6 +47,19 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(350)
 }
 
+/** Waits until the element's box stops moving (a panel that slides open). */
+async function steady(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) =>
+      new Promise<boolean>((done) => {
+        const box = () => JSON.stringify(document.querySelector(sel)?.getBoundingClientRect())
+        const before = box()
+        setTimeout(() => done(before === box() && before !== undefined), 150)
+      }),
+    selector,
+  )
+}
+
 describe.each(SIZES)('$name', ({ name, profile, device }) => {
   const phone = profile === 'phone'
   const all: Array<Finding & { screen: string }> = []
@@ -88,6 +101,16 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
       readable: phone ? [] : ['[data-test="ipad-nav"] .in-item > span', '[data-test="table-filter-tag"] .ft-tag > span'],
       uncut: phone ? [] : ['[data-test="table-box"] .tb-name'],
     })
+
+    if (phone) {
+      // the area and status filter slides down over the board
+      await page.locator('[data-test="filter-bar"]').click()
+      await page.locator('[data-test="filter-confirm"]').waitFor()
+      await steady(page, '[data-test="filter-panel"]')
+      await look(page, 'filters', { scope: '[data-test="filter-panel"]' })
+      await page.locator('[data-test="filter-confirm"]').click()
+      await steady(page, '[data-test="filter-panel"]')
+    }
 
     // the opening form: a pop-up on a tablet, a page of its own on a phone, reached there by the table's menu
     if (phone) {
