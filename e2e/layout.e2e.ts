@@ -172,6 +172,12 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
     await picker.waitFor({ state: 'hidden' })
     await dueShown(page)
     await look(page, 'checkout')
+
+    // paying in cash
+    await page.locator('[data-test="method-01"]').click()
+    await waitForRoute(page, '/pages/order/checkOut/payMent')
+    await page.locator('[data-test="pay-money"]:visible').waitFor()
+    await look(page, 'cash')
     expect(errors).toEqual([])
 
     const lines = all.map((f) => `  [${f.screen}] ${f.kind}: ${f.what} — ${f.detail}`)
