@@ -1,0 +1,128 @@
+// Dialogs block what is behind them and act on what they were opened for; pop-overs and menus sit on
+// top of the cart bar and every control in them can be reached.
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Locator, Page, Request } from 'playwright-core'
+import { resetDemoShop, waitForRoute } from './support'
+import { liveStatus, longPress, openBoard, rest, tile } from './tableSupport'
+import type { AllDishesResult } from '../src/types'
+
+beforeEach(async () => {
+  await resetDemoShop()
+})
+
+/** Two plain dishes ordered on an occupied table, three and two units. */
+async function orderTwoLines(token: string, tableNo: string): Promise<[string, string]> {
+  const dishes = await rest<AllDishesResult>('/app/base/getAllDishes', undefined, token)
+  const plain = dishes.goods.filter((g) => !g.tc && !(g.spec ?? []).length).slice(0, 2)
+  const ddNo = (await liveStatus(token)).find((s) => s.csId === `CS${tableNo}`)?.ddNo ?? ''
+  const line = (g: (typeof plain)[number], amount: number) => ({
+    name: g.name, no: g.no, price: g.price1, serverNo: '', salerNo: '', amount, specs: '', guaQi: '0',
+    totalMoney: Number(g.price1) * amount, status: '0', goodsType: '0', tcNo: '', tcName: '', zuofa: [], tcxc: [],
+  })
+  await rest('/app/bills/orderDishes', { tableNo, ddNo, remarks: '', goods: [line(plain[0], 3), line(plain[1], 2)] }, token)
+  return [plain[0].name, plain[1].name]
+}
+
+async function center(el: Locator): Promise<{ x: number; y: number }> {
+  await el.scrollIntoViewIfNeeded()
+  const box = await el.boundingBox()
+  if (!box) throw new Error('not drawn')
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 }
+}
+
+/** Whether the element drawn on top at the centre of `el` is `el` itself (or inside it). */
+async function onTop(el: Locator): Promise<boolean> {
+  const { x, y } = await center(el)
+  return el.evaluate((node, p) => {
+    const top = document.elementFromPoint(p.x, p.y)
+    return top !== null && (top === node || node.contains(top))
+  }, { x, y })
+}
+
+const operationSent = (page: Page) => page.waitForRequest((r: Request) => r.url().includes('/app/goods/operation'))
+
+describe('the quantity dialog', () => {
+  it('tablet: blocks the line buttons behind it, and "确定" gives away the line it shows', async () => {
+    const { page, token } = await openBoard('tablet')
+    const [first, second] = await orderTwoLines(token, '104')
+    await tile(page, '104').click()
+    await page.locator('[data-test="nav-消费查询"]').click()
+    await waitForRoute(page, '/pages/table/reviewConsume/reviewConsume')
+    const lineOf = (name: string) => page.locator('[data-test="bill-line"]', { hasText: name }).last()
+    const otherGift = lineOf(second).locator('[data-test="op-赠送"]')
+    const otherAt = await center(otherGift)
+
+    await lineOf(first).locator('[data-test="op-赠送"]').click()
+    const dialog = page.locator('[data-test="quantity-dialog"]')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain(first)
+    // a tap on the other line's button reaches nothing behind the dialog
+    expect(await onTop(otherGift)).toBe(false)
+    await page.mouse.click(otherAt.x, otherAt.y)
+    expect(await dialog.innerText()).toContain(first)
+    await page.locator('[data-test="qty-plus"]').click()
+
+    const sent = operationSent(page)
+    await page.locator('[data-test="qty-ok"]').click()
+    const body = (await sent).postDataJSON() as { csId: string; optType: string; amount: number }
+    const bill = await rest<{ goods: { pcGoods: { csId: string; name: string }[] }[] }>(
+      '/app/bills/getBillsInfo',
+      { tableNo: '104', ddNo: (await liveStatus(token)).find((s) => s.csId === 'CS104')?.ddNo ?? '' },
+      token,
+    )
+    const lines = bill.goods.flatMap((b) => b.pcGoods)
+    expect(lines.find((l) => l.csId === body.csId)?.name.replace('[赠]', '')).toBe(first)
+    expect(body).toMatchObject({ optType: '1', amount: 2 })
+  })
+
+  it('phone: no line menu opens behind it, and "确定" returns the line it shows', async () => {
+    const { page, token } = await openBoard('phone')
+    const [first, second] = await orderTwoLines(token, '104')
+    await longPress(page, '104')
+    await page.locator('[data-test="menu-消费查询"]').click()
+    await waitForRoute(page, '/pages/table/reviewConsume/reviewConsume')
+    const lineOf = (name: string) => page.locator('[data-test="bill-line"]', { hasText: name }).last()
+    const otherMenu = lineOf(second).locator('[data-test="line-menu"]')
+    const otherAt = await center(otherMenu)
+
+    await lineOf(first).locator('[data-test="line-menu"]').click()
+    await lineOf(first).locator('[data-test="menu-op-退品项"]').click()
+    const dialog = page.locator('[data-test="quantity-dialog"]')
+    await dialog.waitFor()
+    expect(await dialog.innerText()).toContain(first)
+    await page.mouse.click(otherAt.x, otherAt.y)
+    expect(await page.locator('[data-test="line-menu-list"]').count()).toBe(0)
+    expect(await dialog.innerText()).toContain(first)
+
+    const sent = operationSent(page)
+    await page.locator('[data-test="qty-ok"]').click()
+    const body = (await sent).postDataJSON() as { csId: string; optType: string; amount: number }
+    expect(body).toMatchObject({ optType: '2', amount: 1 })
+    const ddNo = (await liveStatus(token)).find((s) => s.csId === 'CS104')?.ddNo ?? ''
+    const bill = await rest<{ goods: { pcGoods: { csId: string; name: string }[] }[] }>('/app/bills/getBillsInfo', { tableNo: '104', ddNo }, token)
+    expect(bill.goods.flatMap((b) => b.pcGoods).find((l) => l.csId === body.csId)?.name).toBe(first)
+  })
+})
+
+describe('the account pop-over over the cart bar', () => {
+  it.each([
+    ['tablet', 1280, 800],
+    ['tablet', 1024, 600],
+    ['phone', 390, 844],
+    ['phone', 320, 480],
+  ] as const)('%s at %i×%i: "更新数据" and "退出登录" are on top with a table selected, and sign-out asks first', async (profile, width, height) => {
+    const { page } = await openBoard(profile)
+    // drawn afresh at that size, as a device of that size draws it
+    await page.setViewportSize({ width, height })
+    await page.reload()
+    await tile(page, '101').click()
+    await page.locator('[data-test="cart-bar"]:visible').waitFor()
+    await page.locator(profile === 'tablet' ? '[data-test="nav-account"]' : '[data-test="phone-account"]').click()
+    const pop = page.locator('[data-test="account-popover"]:visible')
+    await pop.waitFor()
+    for (const test of ['account-update', 'account-logout']) expect(await onTop(pop.locator(`[data-test="${test}"]`)), test).toBe(true)
+    const at = await center(pop.locator('[data-test="account-logout"]'))
+    await page.mouse.click(at.x, at.y)
+    await page.locator('[data-test="custom-popup"]:visible').getByText('是否确认退出登录？').waitFor()
+  })
+})
