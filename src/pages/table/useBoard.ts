@@ -9,6 +9,7 @@ import { getDataSync, readJson, setDataSync } from '@/common/storage'
 import { setLog } from '@/common/log'
 import { refreshTableData, tableMergeCount, type TableRefresh } from '@/common/baseDataTables'
 import { startFullRefresh, updateTableParams } from '@/common/version'
+import { buttonState } from '@/common/tables'
 import { getAllTableStatusFeed, getDataVersion } from '@/api'
 import type { AreaRecord, SettingParamData, StatusColorEntry, TableRecord, VersionRecord } from '@/types'
 import {
@@ -139,6 +140,33 @@ export function useBoard(timers: BoardTimers) {
     timer = timers.setInterval(() => void getNewestTableState(), REFRESH_MS)
   }
 
+  /**
+   * The selection after a refresh: the store holds the board's own record of the selected table
+   * (the list may have been replaced, or the board built anew after a checkout), and its bill total.
+   * The cart bar's label follows the record's status through the watch below.
+   */
+  function followSelection(csId: string | undefined) {
+    if (csId === undefined || csId === '') return
+    const raw = toRaw(allTables.value)
+    const index = raw.findIndex((t) => toRaw(t).csId === csId)
+    if (index < 0) return
+    const record = allTables.value[index]
+    if (toRaw(store.tableParams) !== toRaw(record)) {
+      checRow.value = record
+      store.setTableParams(record)
+    }
+    store.setConsumeTableData({ totalMoney: record.totalMoney })
+  }
+
+  // a selected table whose state changed (by a refresh, or by this device) offers its own actions at once
+  watch(
+    () => [store.tableParams.csId, store.tableParams.status] as const,
+    ([csId, status], before) => {
+      if (!before || csId !== before[0] || String(status) === String(before[1])) return
+      if (store.shopButton === '开台' || store.shopButton === '点单') store.setShopButton(buttonState(status))
+    },
+  )
+
   /** Status refresh. */
   async function getNewestTableState(): Promise<void> {
     try {
@@ -166,7 +194,7 @@ export function useBoard(timers: BoardTimers) {
         unmarkAllBut(selected)
         marked = { tiles: tableData.value, csId, hit: selected }
       }
-      if (selected) store.setConsumeTableData({ totalMoney: selected.totalMoney })
+      followSelection(csId)
     } catch {
       if (pad) stopTimer()
       fullNext = true
@@ -299,7 +327,8 @@ export function useBoard(timers: BoardTimers) {
     }
     order.setCartShowMode(true)
     showOpenTable.value = false
-    if (!pad) void getNewestTableState()
+    // at once on both layouts: an order just sent or a bill just settled shows without waiting
+    void getNewestTableState()
   }
 
   return {
