@@ -2,8 +2,9 @@
 // top of the cart bar and every control in them can be reached.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
-import { resetDemoShop, waitForRoute } from './support'
-import { liveStatus, longPress, openBoard, rest, tile } from './tableSupport'
+import { openApp, resetDemoShop, waitForRoute } from './support'
+import { liveStatus, longPress, openBoard, rest, signedInStorage, tile } from './tableSupport'
+import { catalogueStorage, searchDish, shown } from './orderPagesSupport'
 import type { AllDishesResult } from '../src/types'
 
 beforeEach(async () => {
@@ -101,6 +102,49 @@ describe('the quantity dialog', () => {
     const ddNo = (await liveStatus(token)).find((s) => s.csId === 'CS104')?.ddNo ?? ''
     const bill = await rest<{ goods: { pcGoods: { csId: string; name: string }[] }[] }>('/app/bills/getBillsInfo', { tableNo: '104', ddNo }, token)
     expect(bill.goods.flatMap((b) => b.pcGoods).find((l) => l.csId === body.csId)?.name).toBe(first)
+  })
+})
+
+describe('the count card of a counted cooking method', () => {
+  it.each(['tablet', 'phone'] as const)('%s: blocks the options popup behind it until answered', async (profile) => {
+    const { storage, token } = await signedInStorage(profile)
+    const goods = (await rest<AllDishesResult>('/app/base/getAllDishes', undefined, token)).goods
+    const own = (g: (typeof goods)[number], counted: boolean) => (g.syZuofa ?? []).some((m) => (m.amountFlag === '1') === counted)
+    const dish = goods.find((g) => !(g.spec ?? []).length && own(g, true) && own(g, false))
+    if (!dish) throw new Error('the demo catalogue lacks a dish with a counted method of its own')
+    const counted = dish.syZuofa!.find((m) => m.amountFlag === '1')!
+    const plain = dish.syZuofa!.find((m) => m.amountFlag !== '1')!
+    const { page } = await openApp(profile, { storage: { ...storage, ...(await catalogueStorage(token, profile === 'tablet')) } })
+    await tile(page, '101').click()
+    await expect.poll(() => shown(page, 'cart-action').innerText()).toBe('点单')
+    await shown(page, 'cart-action').click()
+    if (profile === 'tablet') {
+      await waitForRoute(page, '/pages/order/orderByPad/order-employee')
+      await shown(page, 'pad-search').click()
+      await shown(page, 'pad-search-input').fill(dish.no)
+      await shown(page, 'dish-tile', `[data-no="${dish.no}"]`).waitFor()
+      await shown(page, 'dish-tile', `[data-no="${dish.no}"]`).locator('[data-test="dish-text"]').click()
+    } else {
+      await waitForRoute(page, '/pages/order/index')
+      await searchDish(page, 'nav-search', dish)
+      await page.locator(`[data-test="dish-tile"][data-no="${dish.no}"]`).first().click()
+    }
+    const chip = (no: string) => page.locator(`[data-test="op-method"][data-no="${no}"]`)
+    await chip(counted.no).click()
+    await page.locator('[data-test="zuofa-add"]').waitFor()
+    // taps meant for the popup behind reach nothing: another method, and "保存"
+    for (const el of [chip(plain.no), page.locator('[data-test="op-save"]')]) {
+      expect(await onTop(el)).toBe(false)
+      const at = await center(el)
+      await page.mouse.click(at.x, at.y)
+    }
+    expect(await chip(plain.no).getAttribute('class')).not.toContain('is-on')
+    expect(await page.locator('[data-test="order-popup"]').isVisible()).toBe(true)
+    await page.locator('[data-test="zuofa-plus"]').click()
+    await page.locator('[data-test="zuofa-ensure"]').click()
+    await page.locator('[data-test="zuofa-add"]').waitFor({ state: 'hidden' })
+    expect(await chip(counted.no).innerText()).toContain('×2')
+    expect(await chip(counted.no).getAttribute('class')).toContain('is-on')
   })
 })
 
