@@ -2,7 +2,7 @@
 // top of the cart bar and every control in them can be reached.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Locator, Page, Request } from 'playwright-core'
-import { openApp, resetDemoShop, waitForRoute } from './support'
+import { openApp, resetDemoShop, screenshot, waitForRoute } from './support'
 import { liveStatus, longPress, openBoard, rest, signedInStorage, tile } from './tableSupport'
 import { catalogueStorage, searchDish, shown } from './orderPagesSupport'
 import type { AllDishesResult } from '../src/types'
@@ -57,6 +57,7 @@ describe('the quantity dialog', () => {
     const dialog = page.locator('[data-test="quantity-dialog"]')
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain(first)
+    await screenshot(page, 'overlays-quantity-tablet')
     // a tap on the other line's button reaches nothing behind the dialog
     expect(await onTop(otherGift)).toBe(false)
     await page.mouse.click(otherAt.x, otherAt.y)
@@ -165,6 +166,7 @@ describe('the account pop-over over the cart bar', () => {
     const pop = page.locator('[data-test="account-popover"]:visible')
     await pop.waitFor()
     for (const test of ['account-update', 'account-logout']) expect(await onTop(pop.locator(`[data-test="${test}"]`)), test).toBe(true)
+    await screenshot(page, `overlays-account-${profile}-${width}x${height}`)
     const at = await center(pop.locator('[data-test="account-logout"]'))
     await page.mouse.click(at.x, at.y)
     await page.locator('[data-test="custom-popup"]:visible').getByText('是否确认退出登录？').waitFor()
