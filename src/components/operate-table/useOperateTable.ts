@@ -11,7 +11,9 @@ import { getDataSync, readJson } from '@/common/storage'
 import { useRouter } from '@/common/router'
 import { updateTableInfo } from '@/common/tables'
 import { getcurrentMealTimeList } from '@/common/mealTime'
-import { errmsgOf, getTableBusinessData, modifyTableBackend, openTableBackend } from '@/api'
+import { errmsgOf, getTableBusinessData, modifyTableBackend } from '@/api'
+import { OPENING_LANDED_TOAST, openTableOnce } from '@/api/landed'
+import { actionKeys, sendKeyed } from '@/common/actionKey'
 import type { ModifyTableRequest, OpenTableRequest, SettingParamData, TableRecord } from '@/types'
 import { emptyOptState, validateForm, type OptState } from './logic/optControl'
 import { useFormFields, type PickerName } from './formFields'
@@ -52,6 +54,8 @@ export function useOperateTable(type: string, emitClose: () => void) {
   const mealRaw = getDataSync(KEYS.mealTimeData)
   const mealShown = mealRaw !== '[]' && mealRaw !== ''
 
+  // the opening or the change this form sends, repeated with its key until answered
+  const keys = actionKeys()
   const defaults = formDefaults(table, payTypes, getDataSync(KEYS.defaultPay), params)
   const form = reactive({
     waiter: { ...NO_PERSON } as Person,
@@ -145,8 +149,9 @@ export function useOperateTable(type: string, emitClose: () => void) {
     body.people = Number(table.numPeople)
     busy.value = true
     try {
-      const reply = await openTableBackend(body)
-      table.ddNo = String(reply.result ?? '')
+      const opened = await openTableOnce(keys, body, String(table.csId ?? ''))
+      if (opened.confirmed) toast(OPENING_LANDED_TOAST, 'success')
+      table.ddNo = opened.ddNo
       table.people = body.people
       updateTableInfo(table, '1')
       if (thenOrder) {
@@ -178,7 +183,7 @@ export function useOperateTable(type: string, emitClose: () => void) {
     body.yajin = String(form.yajin)
     busy.value = true
     try {
-      await modifyTableBackend(body)
+      await sendKeyed(keys, body, modifyTableBackend)
       if (pad) {
         emitClose()
         toast(`${table.tableName ?? ''}\t修改桌台成功`, 'success')
