@@ -34,6 +34,8 @@ export async function openingWentThrough(csId: string, people: number): Promise<
 }
 
 export const OPENING_LANDED_TOAST = '网络超时，经核对桌台已开台'
+/** No reply and nothing to show it went through: the person may try again (with the same key). */
+export const NO_REPLY_TOAST = '响应超时，请重试'
 
 /**
  * Opens a table with the opening's key. When no reply comes, the table's state tells whether it

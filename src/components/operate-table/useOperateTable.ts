@@ -12,7 +12,7 @@ import { useRouter } from '@/common/router'
 import { updateTableInfo } from '@/common/tables'
 import { getcurrentMealTimeList } from '@/common/mealTime'
 import { errmsgOf, getTableBusinessData, modifyTableBackend } from '@/api'
-import { OPENING_LANDED_TOAST, openTableOnce } from '@/api/landed'
+import { NO_REPLY_TOAST, OPENING_LANDED_TOAST, openTableOnce } from '@/api/landed'
 import { actionKeys, sendKeyed } from '@/common/actionKey'
 import type { ModifyTableRequest, OpenTableRequest, SettingParamData, TableRecord } from '@/types'
 import { emptyOptState, validateForm, type OptState } from './logic/optControl'
@@ -169,8 +169,8 @@ export function useOperateTable(type: string, emitClose: () => void) {
         setTitle('开台成功')
       }
     } catch (failure) {
-      const msg = errmsgOf(failure)
-      if (msg) toast(msg)
+      // without a reply the form stays and says so: "开台" again repeats this opening's key
+      toast(errmsgOf(failure) ?? NO_REPLY_TOAST)
     } finally {
       busy.value = false
     }

@@ -37,6 +37,7 @@ describe('resumeOrder', () => {
     api.getBillsInfo.mockResolvedValue(landedBill)
     expect(await resumeOrder()).toBe('landed')
     expect(useStore().tableParams).toMatchObject({ no: '8', ddNo: 'D8' })
+    expect(useStore().shopButton).toBe('落单')
     expect(useStore().Toast.title).toBe(RESUME_LANDED_TOAST)
     expect(useOrderStore().cart).toHaveLength(0)
     expect(pendingOrderOf('8', 'D8')).toBeUndefined()

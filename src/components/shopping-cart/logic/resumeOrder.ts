@@ -18,13 +18,14 @@ function pendingFor(table: Partial<TableRecord>): PendingOrder | undefined {
   return latestPendingOrder()
 }
 
-/** A page that lost its table in a reload gets the pending order's table back. */
-function restoreTable(pending: PendingOrder): void {
+/** A page that lost its table in a reload gets the pending order's table back; true when it did. */
+function restoreTable(pending: PendingOrder): boolean {
   const store = useStore()
-  if (store.tableParams.no !== undefined && store.tableParams.no !== '') return
+  if (store.tableParams.no !== undefined && store.tableParams.no !== '') return false
   const { tableNo, ddNo } = pending.body
   const stored = tableFilterHandler('', '-1').find((t) => String(t.no) === tableNo)
   store.setTableParams({ ...(stored ?? {}), no: tableNo, ddNo })
+  return true
 }
 
 export async function resumeOrder(): Promise<ResumeOutcome> {
@@ -32,8 +33,11 @@ export async function resumeOrder(): Promise<ResumeOutcome> {
   const order = useOrderStore()
   const pending = pendingFor(store.tableParams)
   if (!pending) return 'none'
-  restoreTable(pending)
-  if (await orderWentThrough(pending.body, pending.sentAt)) {
+  const restored = restoreTable(pending)
+  const landed = await orderWentThrough(pending.body, pending.sentAt)
+  // the page's label follows a changed table by its status; an order page's action stays "落单"
+  if (restored) store.setShopButton('落单')
+  if (landed) {
     endOrder(pending.key)
     store.showToast({ title: RESUME_LANDED_TOAST })
     return 'landed'
