@@ -4,6 +4,7 @@ import { orderWentThrough } from '@/api/landed'
 import { isFinalAnswer } from '@/common/actionKey'
 import type { CartLine, CookingChoice } from '@/types'
 import { isCartLine, type CartItem } from '@/store/m_order'
+import { moneyText } from '@/common/money'
 import { EMPTY_CART_TOAST, ORDER_DONE_TITLE, ORDER_LANDED_TITLE, SEND_FAILED_TOAST, orderDishesBody, type OrderBodyOptions, type OrderTable } from './orderBody'
 import { beginOrder, endOrder } from './pendingOrder'
 
@@ -11,7 +12,7 @@ import { beginOrder, endOrder } from './pendingOrder'
 export function zuofaText(list: readonly CookingChoice[] | undefined): string {
   if (!Array.isArray(list)) return ''
   return list
-    .map((c) => (Number(c.money) > 0 ? `${c.name}(${c.amount}*${c.money})` : String(c.name ?? '')))
+    .map((c) => (Number(c.money) > 0 ? `${c.name}(${c.amount}*${moneyText(c.money)})` : String(c.name ?? '')))
     .join('、')
 }
 
@@ -67,7 +68,7 @@ export function doneTitle(result: { confirmed?: boolean }): string {
   return result.confirmed ? ORDER_LANDED_TITLE : ORDER_DONE_TITLE
 }
 
-/** The line's unit text: "price1/dwName". */
+/** The line's unit text: "price1/dwName", the price with two decimals (a chosen specification leaves a number). */
 export function unitText(line: Pick<CartLine, 'price1' | 'dwName'>): string {
-  return `${line.price1}/${line.dwName ?? ''}`
+  return `${moneyText(line.price1)}/${line.dwName ?? ''}`
 }
