@@ -70,6 +70,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
     project.provide('e2eAppUrl', web.url)
     project.provide('e2eStoreRunning', store !== null)
+    project.provide('e2eControlKey', store?.controlKey ?? '')
   } catch (err) {
     await teardown()
     throw err
@@ -81,5 +82,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     e2eAppUrl: string
     e2eStoreRunning: boolean
+    /** the key the store server's control interface wants */
+    e2eControlKey: string
   }
 }
