@@ -9,6 +9,7 @@ import { addFault, clearFaults, DEFAULT_FAULT_MS, FAULT_MODES, isFaultMode, list
 import { int, obj, text } from './http/schema'
 import { parsePaymentChoice, setNextPaymentOutcome } from './model/payment'
 import { resetPaymentState } from './model/paymentStore'
+import { forgetSignInFailures } from './model/signInThrottle'
 import { setTableStatus } from './model/tables'
 import { bumpVersion, isVersionKind, VERSION_KINDS } from './model/versions'
 import type { ShopContext } from './shop'
@@ -70,6 +71,7 @@ export function registerControl(app: FastifyInstance, shops: ReadonlyMap<string,
     shop.reset()
     // what the till keeps beside the database (chosen outcome, password checks, lock counters) goes too
     resetPaymentState(shop)
+    forgetSignInFailures(shop)
     clearFaults(shop.shopNo)
     return ok({ shopNo: shop.shopNo })
   })
