@@ -71,6 +71,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('e2eAppUrl', web.url)
     project.provide('e2eDistDir', distDir)
     project.provide('e2eStoreRunning', store !== null)
+    project.provide('e2eControlKey', store?.controlKey ?? '')
   } catch (err) {
     await teardown()
     throw err
@@ -84,5 +85,7 @@ declare module 'vitest' {
     /** the built app the run serves */
     e2eDistDir: string
     e2eStoreRunning: boolean
+    /** the key the store server's control interface wants */
+    e2eControlKey: string
   }
 }
