@@ -68,6 +68,8 @@ export function useOperateTable(type: string, emitClose: () => void) {
   const successText = ref(type === '开台成功' ? '开台成功' : '')
   const picker = ref<PickerName | null>(null)
   const busy = ref(false)
+  // which of the two buttons sent the request that is out
+  const busyButton = ref<'' | 'left' | 'right'>('')
 
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
   const setTitle = (t: string) => {
@@ -140,10 +142,12 @@ export function useOperateTable(type: string, emitClose: () => void) {
   }
 
   async function openTable(thenOrder: boolean) {
-    if (!pressed(thenOrder ? 'order' : 'open') || invalid()) return
+    // one opening at a time, however often and however far apart the taps come
+    if (busy.value || !pressed(thenOrder ? 'order' : 'open') || invalid()) return
     const body = openTableBody(table, values()) as unknown as OpenTableRequest
     body.people = Number(table.numPeople)
     busy.value = true
+    busyButton.value = thenOrder ? 'left' : 'right'
     try {
       const reply = await openTableBackend(body)
       table.ddNo = String(reply.result ?? '')
@@ -168,15 +172,17 @@ export function useOperateTable(type: string, emitClose: () => void) {
       if (msg) toast(msg)
     } finally {
       busy.value = false
+      busyButton.value = ''
     }
   }
 
   async function saveEdit() {
-    if (!pressed('save') || invalid()) return
+    if (busy.value || !pressed('save') || invalid()) return
     const body = modifyTableBody(table, values()) as unknown as ModifyTableRequest
     body.people = Number(table.numPeople)
     body.yajin = String(form.yajin)
     busy.value = true
+    busyButton.value = 'right'
     try {
       await modifyTableBackend(body)
       if (pad) {
@@ -191,6 +197,7 @@ export function useOperateTable(type: string, emitClose: () => void) {
       // the form stays; the transport has shown the message
     } finally {
       busy.value = false
+      busyButton.value = ''
     }
   }
 
@@ -234,6 +241,7 @@ export function useOperateTable(type: string, emitClose: () => void) {
     successText,
     picker,
     busy,
+    busyButton,
     dxText: computed(() => dxModeText(table.dxMode, login.dxMode)),
     ...fields,
     leftButton,

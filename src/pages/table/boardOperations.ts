@@ -14,6 +14,7 @@ import type { OpenTableRequest, SettingParamData, TableRecord } from '@/types'
 import { CLEAN_CONFIRM, menuDecision, openDecision, padMenuDecision, type Decision } from './logic/operations'
 import { chosenForMerge, mergeBody, mergeCandidates, type MergeCandidate } from './logic/merge'
 import { reserveOpenBody } from './logic/reservation'
+import { useSending } from '@/components/busyButton/useSending'
 
 export interface OperationsContext {
   pad: boolean
@@ -34,6 +35,11 @@ export function useBoardOperations(ctx: OperationsContext) {
   const { pad, tableData, showMenuDialog, showOpenTable, showMerge, mergeList, showReserve, showAccount, settingParamData } = ctx
   const getNewestTableState = ctx.refresh
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
+  // one request of each at a time: the dialogs' buttons show theirs, the menu entries the loading layer
+  const reserving = useSending()
+  const merging = useSending()
+  const clearing = useSending({ mask: true })
+  const querying = useSending({ mask: true })
 
   function selectedTable(): TableRecord | null {
     const t = store.tableParams as TableRecord
@@ -61,12 +67,14 @@ export function useBoardOperations(ctx: OperationsContext) {
   }
 
   async function consumeQuery(t: TableRecord) {
-    try {
-      const reply = await getBillsInfo({ tableNo: t.no, ddNo: t.ddNo ?? '' })
-      void useRouter(ROUTES.reviewConsume, reply.result)
-    } catch {
-      // the transport has shown the server's message
-    }
+    await querying.run(async () => {
+      try {
+        const reply = await getBillsInfo({ tableNo: t.no, ddNo: t.ddNo ?? '' })
+        void useRouter(ROUTES.reviewConsume, reply.result)
+      } catch {
+        // the transport has shown the server's message
+      }
+    })
   }
 
   function carryOut(d: Decision, t: TableRecord) {
@@ -123,18 +131,21 @@ export function useBoardOperations(ctx: OperationsContext) {
   async function clearTable() {
     const t = selectedTable()
     if (!t) return
-    try {
-      await disasterBackend({ tableNo: t.no, ddNo: t.ddNo ?? '' })
-      toast(`“${t.no} ${t.name}”消台成功`, 'success')
-      if (!pad) void getNewestTableState()
-      store.setShopButton('开台')
-      showMenuDialog.value = false
-    } catch {
-      // the transport has shown the server's message
-    }
+    await clearing.run(async () => {
+      try {
+        await disasterBackend({ tableNo: t.no, ddNo: t.ddNo ?? '' })
+        toast(`“${t.no} ${t.name}”消台成功`, 'success')
+        if (!pad) void getNewestTableState()
+        store.setShopButton('开台')
+        showMenuDialog.value = false
+      } catch {
+        // the transport has shown the server's message
+      }
+    })
   }
 
   async function mergeEnsure(chosen: MergeCandidate[]) {
+    if (merging.busy.value) return
     const picked = chosen.length ? chosen : chosenForMerge(mergeList.value)
     if (!picked.length) {
       toast('请选择要合并的桌台')
@@ -142,15 +153,17 @@ export function useBoardOperations(ctx: OperationsContext) {
     }
     const t = selectedTable()
     if (!t) return
-    try {
-      await mergerBackend(mergeBody(t, picked))
-      toast('并台成功', 'success')
-      showMenuDialog.value = false
-      void getNewestTableState()
-    } catch {
-      // the transport has shown the server's message
-    }
-    showMerge.value = false
+    await merging.run(async () => {
+      try {
+        await mergerBackend(mergeBody(t, picked))
+        toast('并台成功', 'success')
+        showMenuDialog.value = false
+        void getNewestTableState()
+      } catch {
+        // the transport has shown the server's message
+      }
+      showMerge.value = false
+    })
   }
 
   /** Answers of the shared confirmation popup. */
@@ -177,24 +190,35 @@ export function useBoardOperations(ctx: OperationsContext) {
   async function reserveOpen() {
     const t = selectedTable()
     if (!t) return
-    const body = reserveOpenBody(t, settingParamData.value.optControl) as OpenTableRequest
-    body.people = Number(t.numPeople)
-    try {
-      const reply = await openTableBackend(body)
-      t.ddNo = String(reply.result)
-      t.people = body.people
-      updateTableInfo(t, '1')
-      if (pad) store.openTableSuccess(true)
-      else {
-        store.setTableParams(t)
-        void useRouter(ROUTES.editTable, '开台成功')
+    await reserving.run(async () => {
+      const body = reserveOpenBody(t, settingParamData.value.optControl) as OpenTableRequest
+      body.people = Number(t.numPeople)
+      try {
+        const reply = await openTableBackend(body)
+        t.ddNo = String(reply.result)
+        t.people = body.people
+        updateTableInfo(t, '1')
+        if (pad) store.openTableSuccess(true)
+        else {
+          store.setTableParams(t)
+          void useRouter(ROUTES.editTable, '开台成功')
+        }
+        showReserve.value = false
+      } catch {
+        // the dialog stays open; the transport has shown the server's message
       }
-      showReserve.value = false
-    } catch {
-      // the dialog stays open; the transport has shown the server's message
-    }
+    })
   }
 
 
-  return { menuClick, ipadMenuClick, mergeEnsure, popupHandler, askSignOut, reserveOpen }
+  return {
+    menuClick,
+    ipadMenuClick,
+    mergeEnsure,
+    popupHandler,
+    askSignOut,
+    reserveOpen,
+    reserveBusy: reserving.busy,
+    mergeBusy: merging.busy,
+  }
 }

@@ -21,6 +21,7 @@ import {
   type FoodOperation,
   type OperationBody,
 } from './logic/bill'
+import { useSending } from '@/components/busyButton/useSending'
 
 export interface QuantityLine extends BillLine {
   type: '赠送' | '退品项'
@@ -35,6 +36,8 @@ export function useReview() {
   const showMe = ref(false)
   const ztData = ref<QuantityLine | null>(null)
   let csId = ''
+  // one operation at a time; the loading layer covers every button until it and the reload are done
+  const sending = useSending({ mask: true })
 
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
 
@@ -55,15 +58,17 @@ export function useReview() {
 
   async function send(body: OperationBody) {
     const label = labelOf(body.optType)
-    try {
-      await operation(body as GoodsOperationRequest)
-      toast(`${label}成功`, 'success')
-      await reload()
-    } catch (failure) {
-      setLog(TABLE_LOG.goodsOperationFailed, failure)
-      const msg = errmsgOf(failure)
-      if (msg) toast(msg)
-    }
+    await sending.run(async () => {
+      try {
+        await operation(body as GoodsOperationRequest)
+        toast(`${label}成功`, 'success')
+        await reload()
+      } catch (failure) {
+        setLog(TABLE_LOG.goodsOperationFailed, failure)
+        const msg = errmsgOf(failure)
+        if (msg) toast(msg)
+      }
+    })
   }
 
   function closeMenus() {
@@ -72,6 +77,7 @@ export function useReview() {
 
   /** A menu entry, a tablet button, or (asNumber) the phone's own "叫起" button. */
   function start(line: BillLine, op: FoodOperation, asNumber = false) {
+    if (sending.busy.value) return
     closeMenus()
     csId = line.csId
     const d = startOperation(line, op, asNumber)
