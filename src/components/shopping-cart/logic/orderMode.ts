@@ -3,6 +3,7 @@ import { errmsgOf, orderDishes } from '@/api'
 import type { CartLine, CookingChoice } from '@/types'
 import type { CartItem } from '@/store/m_order'
 import { moneyText } from '@/common/money'
+import { hasTableNo, NO_TABLE_TOAST } from '@/common/tableRequired'
 import { EMPTY_CART_TOAST, SEND_FAILED_TOAST, orderDishesBody, type OrderBodyOptions, type OrderTable } from './orderBody'
 
 /** A line's cooking methods: "name" or "name(amount*money)" when it costs something, joined by "、". */
@@ -36,6 +37,8 @@ export async function sendOrder(
   cart: readonly CartItem[],
   options: OrderBodyOptions = {},
 ): Promise<SendResult> {
+  // an order is always for a table: nothing goes out without its number
+  if (!hasTableNo(table)) return { ok: false, message: NO_TABLE_TOAST }
   try {
     await orderDishes(orderDishesBody(table, remark, cart, options))
     return { ok: true }
