@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { platform, setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { useStore } from '@/store'
+import { useOrderStore } from '@/store/m_order'
 
 const api = vi.hoisted(() => ({ operation: vi.fn(), getBillsInfo: vi.fn() }))
 vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), ...api }))
@@ -37,7 +38,7 @@ describe('useReview', () => {
     api.getBillsInfo.mockResolvedValue(ok(bill([line('a', 1, { cuiCai: '1' })])))
     r.start(r.bill.value.goods![0].pcGoods![0], hurry)
     await vi.waitFor(() => expect(api.getBillsInfo).toHaveBeenCalledWith({ tableNo: '08', ddNo: 'D7' }))
-    expect(api.operation).toHaveBeenCalledWith({ csId: 'a', optType: '0' })
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'a', optType: '0' }, expect.any(String))
     expect(store.Toast).toMatchObject({ title: '催单成功', icon: 'success' })
     await vi.waitFor(() => expect(r.bill.value.goods![0].pcGoods![0].cuiCai).toBe('1'))
   })
@@ -53,7 +54,7 @@ describe('useReview', () => {
     expect(store.popupData.show).toBe(false)
     r.start(r.bill.value.goods![0].pcGoods![0], back)
     r.popupHandler({ res: 'ensure', provider: 'chargeback' })
-    expect(api.operation).toHaveBeenCalledWith({ csId: 'a', optType: '2', amount: 1 })
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'a', optType: '2', amount: 1 }, expect.any(String))
   })
 
   it('opens the quantity dialog for several units and sends the chosen count for the remembered line', async () => {
@@ -67,7 +68,50 @@ describe('useReview', () => {
     expect(api.operation).not.toHaveBeenCalled()
     r.start(r.bill.value.goods![0].pcGoods![1], gift)
     r.quantityDone(true, 2)
-    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: '1', amount: 2 })
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: '1', amount: 2 }, expect.any(String))
+  })
+
+  it('while the quantity dialog or a confirmation is open, another line starts nothing; the answer acts on the line asked about', async () => {
+    const { store, r } = setup()
+    api.operation.mockResolvedValue(ok(null))
+    api.getBillsInfo.mockResolvedValue(ok(bill([])))
+    const [one, many] = r.bill.value.goods![0].pcGoods!
+    r.start(many, gift)
+    r.start(one, hurry)
+    r.start(one, back)
+    expect(api.operation).not.toHaveBeenCalled()
+    expect(store.popupData.show).toBe(false)
+    expect(r.ztData.value).toMatchObject({ csId: 'b', type: '赠送' })
+    r.quantityDone(true, 2)
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: '1', amount: 2 }, expect.any(String))
+    // done with its reload before the next one starts
+    await vi.waitFor(() => expect(useOrderStore().loadingMask).toBe(false))
+
+    r.start(one, gift)
+    r.start(many, back)
+    expect(r.showMe.value).toBe(false)
+    r.popupHandler({ res: 'ensure', provider: 'gift' })
+    expect(api.operation).toHaveBeenLastCalledWith({ csId: 'a', optType: '1', amount: 1 }, expect.any(String))
+  })
+
+  it('while an operation is out, the screen is busy and no other one starts', async () => {
+    const { r } = setup()
+    let answer: (v: unknown) => void = () => {}
+    api.operation.mockReturnValue(new Promise((res) => (answer = res)))
+    api.getBillsInfo.mockResolvedValue(ok(bill([])))
+    const [one, many] = r.bill.value.goods![0].pcGoods!
+    r.start(one, hurry)
+    expect(useOrderStore().loadingMask).toBe(true)
+    r.start(one, hurry)
+    r.start(many, release, true)
+    r.start(many, gift)
+    expect(r.showMe.value).toBe(false)
+    expect(api.operation).toHaveBeenCalledTimes(1)
+    answer(ok(null))
+    await vi.waitFor(() => expect(useOrderStore().loadingMask).toBe(false))
+    expect(api.getBillsInfo).toHaveBeenCalledTimes(1)
+    r.start(one, hurry)
+    expect(api.operation).toHaveBeenCalledTimes(2)
   })
 
   it('a refused operation is logged and shown, and the bill stays', async () => {
@@ -75,7 +119,7 @@ describe('useReview', () => {
     api.operation.mockRejectedValue({ errcode: '1', errmsg: '品项已上菜' })
     r.start(r.bill.value.goods![0].pcGoods![1], release, true)
     await vi.waitFor(() => expect(store.Toast.title).toBe('品项已上菜'))
-    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: 3 })
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: 3 }, expect.any(String))
     expect(String(platform().storage.get('log'))).toContain('商品操作接口报错：')
     expect(api.getBillsInfo).not.toHaveBeenCalled()
   })
