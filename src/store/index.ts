@@ -82,6 +82,13 @@ export interface RootState {
 export const DEFAULT_TOAST_MS = 3000
 export const STORAGE_FULL_TOAST = '本机存储空间不足，数据未能保存，请清理设备存储后重试'
 
+/** A write the device's storage refused: ours, or the browser's own quota error from a plain write. */
+export function isStorageFailure(failure: unknown): boolean {
+  if (failure instanceof StorageWriteError) return true
+  const name = failure instanceof Error || (typeof DOMException !== 'undefined' && failure instanceof DOMException) ? failure.name : ''
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
+}
+
 /** A persisted mutation whose value the device's storage would not take; its state is unchanged. */
 export class StorageWriteError extends Error {
   constructor(readonly key: string, cause: unknown) {

@@ -2,7 +2,7 @@
 // table-status fetch that follows a sign-in. The password of a remembered record lives only in the
 // platform's credential store; the plain key holds the other fields.
 import { getAllTableStatus, toLogin, errmsgOf } from '@/api'
-import { StorageWriteError, useStore } from '@/store'
+import { isStorageFailure, useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import { platform } from '@/platform'
 import { setLog } from '@/common/log'
@@ -121,13 +121,6 @@ export async function signIn(variant: SignInVariant, input: SignInInput): Promis
     return false
   }
   return true
-}
-
-/** A write the device's storage refused: ours, or the browser's own quota error from a plain write. */
-function isStorageFailure(failure: unknown): boolean {
-  if (failure instanceof StorageWriteError) return true
-  const name = failure instanceof Error || (typeof DOMException !== 'undefined' && failure instanceof DOMException) ? failure.name : ''
-  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
 }
 
 async function completeSignIn(variant: SignInVariant, input: SignInInput, request: LoginRequest, info: LoginInfo): Promise<void> {
