@@ -2,7 +2,7 @@
 // its own was chosen, the cart's lines, the board's tiles and the consumption review.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import type { AllDishesResult, DishRecord } from '../src/types'
+import type { AllDishesResult, BillRecord, DishRecord } from '../src/types'
 import { openApp, resetDemoShop, waitForRoute, type ProfileName } from './support'
 import { longPress, rest, signedInStorage, tile } from './tableSupport'
 import { catalogueStorage, shown } from './orderPagesSupport'
@@ -80,9 +80,18 @@ describe.each(['tablet', 'phone'] as const)('amounts on a %s', (profile) => {
     }
   })
 
-  it('the consumption review shows every price and amount with two decimals', async () => {
+  it('the consumption review shows every price and amount with two decimals, also when they come as numbers', async () => {
     const { storage } = await signedInStorage(profile)
     const { page } = await openApp(profile, { storage })
+    // a store server that writes its amounts as plain numbers
+    await page.route('**/app/bills/getBillsInfo', async (route) => {
+      const res = await route.fetch()
+      const body = (await res.json()) as { result: BillRecord }
+      const first = body.result.goods[0].pcGoods[0]
+      Object.assign(first, { price: 9, totalMoney: 18 })
+      Object.assign(body.result, { totalMoney: 1234.5, yajin: 50 })
+      await route.fulfill({ response: res, json: body })
+    })
     await shown(page, 'table-box').first().waitFor()
     if (profile === 'tablet') {
       await tile(page, '101').click()
@@ -96,6 +105,8 @@ describe.each(['tablet', 'phone'] as const)('amounts on a %s', (profile) => {
     const units = await page.locator('[data-test="bill-line-unit"]:visible').allInnerTexts()
     expect(units.length).toBeGreaterThan(0)
     for (const u of units) expect(u).toMatch(UNIT)
-    expect(await shown(page, 'bill-total').innerText()).toMatch(/^合计:\d+\.\d{2}$/)
+    expect(units[0]).toMatch(/^9\.00\//)
+    expect(await shown(page, 'bill-total').innerText()).toBe('合计:1234.50')
+    expect(await page.getByText(/押金[:：]50\.00元/).filter({ visible: true }).count()).toBeGreaterThan(0)
   })
 })
