@@ -11,6 +11,8 @@ import { ENTRY_ROUTE } from './common/routes'
 import { onLaunch, setLaunchVersionCheck } from './common/launch'
 import { launchVersionCheck } from './common/version'
 import { useStore } from './store'
+import { storeTransportPort } from './store/transportPort'
+import { setTransportPort } from './api/transportPort'
 
 // the screens read storage synchronously: it must be in memory before anything reads
 setPlatform(await startPlatform())
@@ -18,6 +20,7 @@ setPlatform(await startPlatform())
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
+setTransportPort(storeTransportPort(useStore(pinia)))
 
 // the entry page (or the page a reload keeps) is created first; the launch navigates on top of it
 const nav = installNavigator(createNavigator({ pages: pageMap, entry: ENTRY_ROUTE, history: createBrowserHistory() }))
