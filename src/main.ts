@@ -9,7 +9,7 @@ import { createBrowserHistory, createNavigator, installNavigator } from './platf
 import { pageMap } from './pageMap'
 import { ENTRY_ROUTE } from './common/routes'
 import { onLaunch, setLaunchVersionCheck } from './common/launch'
-import { launchVersionCheck } from './common/version'
+import { launchVersionCheck } from './store/version'
 import { useStore } from './store'
 import { storeTransportPort } from './store/transportPort'
 import { setTransportPort } from './api/transportPort'

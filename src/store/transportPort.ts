@@ -1,7 +1,7 @@
 // The transport's port served by the root store: connection settings and token from the store,
 // messages through its toast, and the sign-out when the server ends the session.
 import type { TransportPort } from '@/api/transportPort'
-import { getLogOut } from '@/common/logout'
+import { getLogOut } from './logout'
 import { useStore, type RootStore } from './index'
 
 function record(value: unknown): Record<string, unknown> {
