@@ -5,6 +5,7 @@ import './styles/global.css'
 import App from './App.vue'
 import { platform, setPlatform } from './platform'
 import { startPlatform } from './platform/start'
+import { config } from './config'
 import { createBrowserHistory, createNavigator, installNavigator } from './platform/navigation'
 import { pageMap } from './pageMap'
 import { ENTRY_ROUTE } from './common/routes'
@@ -15,7 +16,7 @@ import { storeTransportPort } from './store/transportPort'
 import { setTransportPort } from './api/transportPort'
 
 // the screens read storage synchronously: it must be in memory before anything reads
-setPlatform(await startPlatform())
+setPlatform(await startPlatform({ appVersion: config.versionName }))
 
 const app = createApp(App)
 const pinia = createPinia()

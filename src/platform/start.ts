@@ -2,11 +2,17 @@
 // browser's services elsewhere. Either way storage is in memory before the app mounts.
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
-import { createWebHttp, createWebPlatform, createWebStorage } from './web'
+import { createWebHttp, createWebPlatform, createWebStorage, createWebSystem } from './web'
 import { loadLargeValues } from './web/storage'
 import { loadStoreRelay } from './web/relay'
 
-export async function startPlatform(): Promise<Platform> {
+/** What the app tells the platform at start-up: the platform reads nothing of the app itself. */
+export interface StartSettings {
+  /** The version name a browser reports (a shell reports its installed version). */
+  appVersion: string
+}
+
+export async function startPlatform(settings: StartSettings): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native')
     return createNativePlatform()
@@ -15,5 +21,6 @@ export async function startPlatform(): Promise<Platform> {
   return createWebPlatform({
     storage: createWebStorage(window.localStorage, large),
     http: createWebHttp(undefined, undefined, relay),
+    system: createWebSystem({ appVersion: settings.appVersion }),
   })
 }
