@@ -27,6 +27,11 @@ export interface KeyValueStorage {
 
 /** Protected store for secrets such as the remembered password. */
 export interface CredentialStore {
+  /**
+   * Whether secrets can be kept protected here. False on a page the browser does not count as secure
+   * (plain HTTP from a network address has no Web Crypto): `save` then refuses and nothing is kept.
+   */
+  protects(): boolean
   save(name: string, secret: string): Promise<void>
   /** null when nothing is stored or it can no longer be decrypted. */
   load(name: string): Promise<string | null>
@@ -156,9 +161,17 @@ export interface ScanResult {
   result: string
 }
 
+/**
+ * Whether the camera can read codes: 'ready', 'insecure' (the browser gives the camera only to secure
+ * pages, and this one is plain HTTP from a network address) or 'missing'.
+ */
+export type CameraState = 'ready' | 'insecure' | 'missing'
+
 export interface ScannerService {
   /** Rejects when the user cancels or no camera can be used. */
   scan(): Promise<ScanResult>
+  /** Optional; absent means 'ready'. The scan itself still offers typed entry where the camera fails. */
+  camera?(): CameraState
 }
 
 export interface QrCodeService {
