@@ -35,7 +35,7 @@ function tlsFiles(): { cert: Buffer; key: Buffer } | null {
     try {
       return readFileSync(path)
     } catch (err) {
-      throw new Error(`${name}=${path} cannot be read: ${err instanceof Error ? err.message : String(err)}`)
+      throw new Error(`${name}=${path} cannot be read: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
     }
   }
   return { cert: read('APP_TLS_CERT', certPath), key: read('APP_TLS_KEY', keyPath) }

@@ -4,7 +4,8 @@ import 'vant/lib/index.css'
 import './styles/global.css'
 import App from './App.vue'
 import { setPlatform } from './platform'
-import { createWebPlatform, createWebStorage } from './platform/web'
+import { registerSW } from 'virtual:pwa-register'
+import { createWebPlatform, createWebShell, createWebStorage } from './platform/web'
 import { loadLargeValues } from './platform/web/storage'
 import { createBrowserHistory, createNavigator, installNavigator } from './platform/navigation'
 import { pageMap } from './pageMap'
@@ -15,7 +16,7 @@ import { useStore } from './store'
 
 // the screens read storage synchronously: the large texts must be in memory before anything reads
 const large = await loadLargeValues()
-setPlatform(createWebPlatform({ storage: createWebStorage(window.localStorage, large) }))
+setPlatform(createWebPlatform({ storage: createWebStorage(window.localStorage, large), shell: createWebShell(registerSW) }))
 
 const app = createApp(App)
 const pinia = createPinia()

@@ -10,6 +10,7 @@ import { globalData } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
 import { TRANSPORT_LOG } from '@/common/logLabels'
 import type { RawReply, ResponseEnvelope } from '@/types'
+import { noteServerReach } from './reach'
 
 export interface RequestOptions {
   /** Path below the server root, beginning with "/". */
@@ -125,6 +126,7 @@ function send(options: RequestOptions, decide: Decide, transport: Transport = pl
       timeout: REQUEST_TIMEOUT_MS,
     })
       .then((reply) => {
+        noteServerReach(reply.ok)
         if (!reply.ok) {
           setLog(TRANSPORT_LOG.transportError, reply.errMsg)
           reject({ errMsg: reply.errMsg })
@@ -135,6 +137,7 @@ function send(options: RequestOptions, decide: Decide, transport: Transport = pl
       })
       .catch((err: unknown) => {
         // An HTTP client that throws instead of reporting is treated as a transport failure.
+        noteServerReach(false)
         const errMsg = err instanceof Error ? err.message : String(err)
         setLog(TRANSPORT_LOG.transportError, errMsg)
         reject({ errMsg })

@@ -185,6 +185,20 @@ export interface WebViewService {
   openExternal(url: string): void
 }
 
+/**
+ * The installed app's shell: the worker that keeps the built app so it opens without the venue's host,
+ * and the switch to a newer build once one has arrived.
+ */
+export interface AppShellService {
+  /**
+   * Starts keeping the app; `onUpdateReady` is called when a newer build has arrived and waits. Does
+   * nothing where the page may not keep it (plain HTTP from a network address) or the browser cannot.
+   */
+  start(onUpdateReady: () => void): void
+  /** Switches to the waiting build and reloads the page. */
+  applyUpdate(): Promise<void>
+}
+
 export type TimerHandle = number
 
 export interface TimerService {
@@ -217,5 +231,6 @@ export interface Platform {
   scanner: ScannerService
   qrcode: QrCodeService
   webview: WebViewService
+  shell: AppShellService
   timers: TimerService
 }
