@@ -2,8 +2,8 @@ import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
-import { readConfig } from './src/config'
-import { appManifest } from './src/appManifest'
+import { readConfig } from './src/config.ts'
+import { appManifest } from './src/appManifest.ts'
 
 export default defineConfig(({ mode }) => {
   const config = readConfig(loadEnv(mode, process.cwd(), 'VITE_'))
