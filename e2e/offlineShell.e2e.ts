@@ -2,10 +2,14 @@
 // once the venue's host is down the app still opens from the worker, marks that the server cannot be
 // reached, and works up to the step that needs the server.
 import { beforeEach, describe, expect, inject, it } from 'vitest'
+import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startStaticServer, type StaticServer } from '../scripts/staticServer'
 import { openApp, resetDemoShop, screenshot, waitForRoute, type ProfileName } from './support'
 import { longPress, signedInStorage, tile } from './tableSupport'
+import { catalogueStorage, shown } from './orderPagesSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
@@ -85,5 +89,67 @@ describe.each<ProfileName>(['tablet', 'phone'])('the offline shell on the %s', (
     expect(await page.locator('[data-test="field-people"]').inputValue()).toBe('2')
     await page.locator('[data-test="server-unreachable"]').waitFor()
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+  })
+})
+
+describe('a new build', () => {
+  it.each([
+    ['the app\'s first opening (no worker controls the page yet)', false],
+    ['a later opening (the worker answers the page)', true],
+  ])('on %s: offered as "新版本可用" only away from the order page, reloads only on "更新"', async (_name, later) => {
+    // a copy of the build the test can change, as a venue's host gets a new one
+    const folder = mkdtempSync(join(tmpdir(), 'lanpu-build-'))
+    cpSync(inject('e2eDistDir'), folder, { recursive: true })
+    const host = await startStaticServer({ root: folder, host: '127.0.0.1', port: 0 })
+    try {
+      const { storage, token } = await signedInStorage('tablet')
+      const { page, errors } = await openApp('tablet', {
+        storage: { ...storage, ...(await catalogueStorage(token, true)) },
+        origin: host.url,
+        serviceWorkers: 'allow',
+      })
+      await page.evaluate(async () => void (await navigator.serviceWorker.ready))
+      if (later) {
+        await page.reload()
+        await page.waitForFunction(() => !!navigator.serviceWorker.controller)
+      }
+      // a guest's order under way on the tablet
+      await shown(page, 'table-box', '[data-no="101"]').click()
+      await expect.poll(() => shown(page, 'cart-action').innerText()).toBe('点单')
+      await shown(page, 'cart-action').click()
+      await waitForRoute(page, '/pages/order/orderByPad/order-employee')
+
+      appendFileSync(join(folder, 'sw.js'), '\n// the next build\n')
+      await page.evaluate(async () => {
+        const r = await navigator.serviceWorker.getRegistration()
+        await r?.update()
+      })
+      await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, undefined, { timeout: 15_000 })
+      await page.evaluate(() => ((window as unknown as { beforeUpdate: boolean }).beforeUpdate = true))
+      await page.waitForTimeout(500)
+      expect(await page.locator('[data-test="app-update"]').count()).toBe(0)
+
+      await shown(page, 'pad-back').click()
+      await waitForRoute(page, '/pages/table/index')
+      const offer = page.locator('[data-test="app-update"]')
+      await offer.waitFor()
+      expect(await offer.innerText()).toContain('新版本可用')
+      await screenshot(page, 'offlineShell-update-offer')
+      // nothing reloads by itself
+      await page.waitForTimeout(1000)
+      expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBe(true)
+
+      await Promise.all([page.waitForEvent('framenavigated'), page.locator('[data-test="app-update-apply"]').click()])
+      await page.waitForFunction(() => document.getElementById('splash') === null, undefined, { timeout: 15_000 })
+      expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBeUndefined()
+      await expect
+        .poll(() => page.evaluate(async () => !(await navigator.serviceWorker.getRegistration())?.waiting))
+        .toBe(true)
+      expect(await page.locator('[data-test="app-update"]').count()).toBe(0)
+      expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+    } finally {
+      await host.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
   })
 })

@@ -20,7 +20,8 @@ describe('web offline shell', () => {
   it('registers once, announces a waiting build, and reloads into it only when asked', async () => {
     const { register, updateSW } = fakeRegister()
     const ready = vi.fn()
-    const shell = createWebShell(register, { canKeep: () => true, setInterval: () => 0 })
+    const reload = vi.fn()
+    const shell = createWebShell(register, { canKeep: () => true, controlled: () => true, reload, setInterval: () => 0 })
     shell.start(ready)
     shell.start(ready)
     expect(register).toHaveBeenCalledTimes(1)
@@ -30,6 +31,27 @@ describe('web offline shell', () => {
     expect(updateSW).not.toHaveBeenCalled()
     await shell.applyUpdate()
     expect(updateSW).toHaveBeenCalledWith(true)
+    // a controlled page is reloaded by the helper once the new build takes over
+    expect(reload).not.toHaveBeenCalled()
+  })
+
+  it('on the first opening (no worker controls the page) it reloads itself once the new build is active', async () => {
+    const { register, updateSW } = fakeRegister()
+    const reload = vi.fn()
+    const shell = createWebShell(register, { canKeep: () => true, controlled: () => false, reload, setInterval: () => 0 })
+    shell.start(() => {})
+    const listeners: Array<() => void> = []
+    const waiting = { state: 'installed', addEventListener: (_: string, fn: () => void) => listeners.push(fn) }
+    register.mock.calls[0][0].onRegisteredSW?.('sw.js', { waiting, update: vi.fn() } as unknown as ServiceWorkerRegistration)
+    const applying = shell.applyUpdate()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(updateSW).toHaveBeenCalledWith(true)
+    expect(reload).not.toHaveBeenCalled()
+    waiting.state = 'activated'
+    listeners.forEach((fn) => fn())
+    await applying
+    expect(reload).toHaveBeenCalledTimes(1)
   })
 
   it('asks the host for a newer build every hour, and an offline answer is no error', async () => {
