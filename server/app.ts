@@ -6,6 +6,7 @@ import { resolveOptions, type StoreServerOptions } from './config'
 import { registerControl } from './control'
 import type { Db } from './db'
 import { ApiError, ERR, ok } from './http/envelope'
+import { installFaults } from './http/faults'
 import { createFastify } from './http/fastify'
 import { createShopRoutes } from './http/route'
 import { ROUTE_MODULES } from './routes'
@@ -31,6 +32,7 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 
 export async function buildShopApp(shop: ShopContext): Promise<FastifyInstance> {
   const app = await createFastify(shop.settings)
+  installFaults(app, shop.shopNo)
   const routes = createShopRoutes(app, shop)
   for (const mod of ROUTE_MODULES) mod(routes, shop)
   return app

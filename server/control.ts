@@ -1,9 +1,11 @@
 // The control interface for tests and demos, on the base ports and only for loopback callers:
-// reset a shop, choose the next payment outcome, end all sessions, raise a data version, set a table's status.
+// reset a shop, choose the next payment outcome, end all sessions, raise a data version, set a table's status,
+// make one request path fail the way networks do.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endAllSessions } from './http/auth'
 import { ApiError, ERR, fail, ok, type Envelope } from './http/envelope'
-import { obj, text } from './http/schema'
+import { addFault, clearFaults, DEFAULT_FAULT_MS, FAULT_MODES, isFaultMode, listFaults } from './http/faults'
+import { int, obj, text } from './http/schema'
 import { parsePaymentChoice, setNextPaymentOutcome } from './model/payment'
 import { resetPaymentState } from './model/paymentStore'
 import { setTableStatus } from './model/tables'
@@ -53,6 +55,7 @@ export function registerControl(app: FastifyInstance, shops: ReadonlyMap<string,
     shop.reset()
     // what the till keeps beside the database (chosen outcome, password checks, lock counters) goes too
     resetPaymentState(shop)
+    clearFaults(shop.shopNo)
     return ok({ shopNo: shop.shopNo })
   })
   post('/nextPayment', obj({ ...shopNo, outcome: {}, afterPolls: {}, errmsg: {} }, ['outcome']), (shop, body) => {
@@ -66,6 +69,17 @@ export function registerControl(app: FastifyInstance, shops: ReadonlyMap<string,
   post('/bumpVersion', obj({ ...shopNo, kind: text(40) }, ['kind']), (shop, body) => {
     if (!isVersionKind(body.kind)) return fail(ERR.BAD_INPUT, `未知的数据类型，可选：${VERSION_KINDS.join('、')}`)
     return ok({ kind: body.kind, value: String(bumpVersion(shop, body.kind)) })
+  })
+  post('/fault', obj({ ...shopNo, path: text(200), mode: text(10), ms: int(0, 600_000), times: int(0, 1000) }, ['path', 'mode']), (shop, body) => {
+    if (!isFaultMode(body.mode)) return fail(ERR.BAD_INPUT, `未知的故障方式，可选：${FAULT_MODES.join('、')}`)
+    const path = String(body.path)
+    if (!path.startsWith('/')) return fail(ERR.BAD_INPUT, '路径必须以/开头')
+    addFault(shop.shopNo, { path, mode: body.mode, ms: typeof body.ms === 'number' ? body.ms : DEFAULT_FAULT_MS, times: typeof body.times === 'number' ? body.times : 1 })
+    return ok(listFaults(shop.shopNo))
+  })
+  post('/clearFaults', obj(shopNo), (shop) => {
+    clearFaults(shop.shopNo)
+    return ok(null)
   })
   post('/tableStatus', obj({ ...shopNo, tableNo: text(20), status: text(2) }, ['tableNo', 'status']), (shop, body) => {
     setTableStatus(shop, String(body.tableNo), String(body.status))

@@ -40,6 +40,8 @@ export const KEYS = {
   defaultPay: 'default_pay',
   defaultPayMoney: 'default_pay_money',
   tableAllData: 'table_all_data',
+  /** when the stored table states last came from the server (ms since 1970) */
+  tableLiveTime: 'table_live_time',
   bigTypeData: 'big_type_data',
   smallTypeData: 'small_type_data',
   rightOrderData: 'right_order_data',

@@ -129,6 +129,21 @@ describe('m_order: cart', () => {
     expect(s.price).toBe(20)
   })
 
+  it.each([
+    [2.5, 3.5],
+    ['2.5', 3.5],
+    [1, 2],
+    [0.5, 1.5],
+  ])('"+" on a line of %j makes it %d, priced to the cent', (amount, after) => {
+    const s = start()
+    const l = line('101', { amount: amount as number, price1: '9.90' })
+    s.pushCart(l)
+    s.updataOrderInfo({ ...l, way: 'add' })
+    expect(lines(s)[0].amount).toBe(after)
+    expect(lines(s)[0].itemPrice).toBe(Math.round(after * 990) / 100)
+    expect(s.total).toBe(after)
+  })
+
   it('a new line with amount 0 is not added, but the item num is recomputed', () => {
     const s = start()
     s.pushCart(line('101', { amount: 2 }))

@@ -62,7 +62,7 @@ describe('operateTable sections and defaults', () => {
     expect(w.get('[data-test="pick-pay"]').text()).toBe('微信')
     expect(w.get('[data-test="pick-rule"]').text()).toBe('不计时')
     expect(w.get('[data-test="dx-mode"]').text()).toBe('按桌台最低消费')
-    expect(w.get('[data-test="dx-money"]').text()).toBe('600元')
+    expect(w.get('[data-test="dx-money"]').text()).toBe('600.00元')
     expect(w.text()).toContain('开台人：店长')
   })
 

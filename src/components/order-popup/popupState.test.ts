@@ -54,6 +54,16 @@ describe('money of the options popup', () => {
     expect(s.mapOrder.itemPrice).toBe(77)
   })
 
+  it.each([
+    [2.5, 3.5, 63],
+    [1, 2, 36],
+  ])('"+" on a quantity of %d gives %d and the price follows', (amount, after, price) => {
+    const s = freshState(item({ amount, soleCode: 'ABCDEFGH', edit: true }), practice)
+    plusAmount(s)
+    expect(s.mapOrder.amount).toBe(after)
+    expect(s.mapOrder.itemPrice).toBe(price)
+  })
+
   it('methods chosen under two tabs both count and are both stored', () => {
     const s = freshState(item(), practice)
     s.tabNo = 'A'

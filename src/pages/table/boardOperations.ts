@@ -26,7 +26,7 @@ export interface OperationsContext {
   showAccount: Ref<boolean>
   settingParamData: ShallowRef<SettingParamData>
   /** The board's status refresh. */
-  refresh: () => Promise<void>
+  refresh: () => Promise<unknown>
 }
 
 export function useBoardOperations(ctx: OperationsContext) {

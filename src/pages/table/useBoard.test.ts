@@ -19,6 +19,7 @@ vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), .
 vi.mock('@/common/router', () => ({ useRouter: vi.fn(() => Promise.resolve()) }))
 
 import { useBoard, type BoardTimers } from './useBoard'
+import { LIVE_REFRESH_MS, STALE_AFTER_MS } from '@/common/liveness'
 import { useRouter } from '@/common/router'
 
 const profiles = [
@@ -39,19 +40,24 @@ const live = (s1: string, s2: string, s3: string, money = '10.00') => [
 /** Timers that run only when the test says so. */
 function fakeTimers() {
   let next = 1
-  const intervals = new Map<number, () => void>()
-  const timeouts = new Map<number, () => void>()
-  const t: BoardTimers & { tick(): void; flushTimeouts(): void; intervals: Map<number, () => void> } = {
-    intervals,
-    setTimeout: (fn) => (timeouts.set(next, fn), next++),
-    setInterval: (fn, ms) => (expect(ms).toBe(5000), intervals.set(next, fn), next++),
-    clearInterval: (h) => void intervals.delete(h),
-    tick: () => [...intervals.values()].forEach((fn) => fn()),
-    flushTimeouts: () => {
-      const fns = [...timeouts.values()]
-      timeouts.clear()
-      fns.forEach((fn) => fn())
-    },
+  const timeouts = new Map<number, { fn: () => void; ms: number }>()
+  // the refresh loop's pauses are 5 s and more; the wait that marks a slow refresh is its own
+  const isPause = (ms: number) => ms >= LIVE_REFRESH_MS && ms !== STALE_AFTER_MS
+  const fire = (which: (ms: number) => boolean) => {
+    const due = [...timeouts].filter(([, t]) => which(t.ms))
+    due.forEach(([h]) => timeouts.delete(h))
+    due.forEach(([, t]) => t.fn())
+  }
+  const t: BoardTimers & { tick(): void; flushTimeouts(): void; stale(): void; pauses(): number[] } = {
+    setTimeout: (fn, ms) => (timeouts.set(next, { fn, ms }), next++),
+    clearTimeout: (h) => void timeouts.delete(h),
+    /** the refresh loop's next refresh */
+    tick: () => fire(isPause),
+    /** a refresh has waited long enough to count as not answered */
+    stale: () => fire((ms) => ms === STALE_AFTER_MS),
+    /** the pauses the loop is waiting out */
+    pauses: () => [...timeouts.values()].filter((x) => isPause(x.ms)).map((x) => x.ms),
+    flushTimeouts: () => fire((ms) => ms < LIVE_REFRESH_MS),
   }
   return t
 }
@@ -82,28 +88,103 @@ beforeEach(() => {
 afterEach(() => setDevice(false))
 
 describe('status refresh', () => {
-  it('tablet: the first refresh comes with the interval, and a failure stops it until the board is shown again', async () => {
+  it('tablet: the first refresh comes 5 s after showing, then every 5 s; one refresh at a time', async () => {
     const { b, timers } = board(true)
     b.startBoard(() => 900)
     expect(useOrderStore().rw).toBe(900)
     expect(api.getAllTableStatusFeed).not.toHaveBeenCalled()
+    expect(timers.pauses()).toEqual([5000])
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
     timers.tick()
+    // the next one is not due before this one is answered
+    expect(timers.pauses()).toEqual([])
     await vi.waitFor(() => expect(b.tableData.value[1].status).toBe('1'))
     expect(api.getAllTableStatusFeed).toHaveBeenCalledWith({ status: '-1', qyNo: '', allType: '0' })
-    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'timeout' })
-    timers.tick()
-    await vi.waitFor(() => expect(timers.intervals.size).toBe(0))
-    b.startBoard(() => 900)
-    expect(timers.intervals.size).toBe(1)
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
+    expect(b.notLive.value).toBe(false)
   })
 
-  it('phone: refreshes once when shown, with no interval', async () => {
+  it('tablet: while the server does not answer it keeps trying with a growing pause, and says the states are not live', async () => {
+    platform().storage.set('table_live_time', 1_700_000_000_000)
+    const { b, timers } = board(true)
+    b.startBoard(() => 900)
+    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'request:fail' })
+    const pauses: number[] = []
+    for (let i = 0; i < 6; i++) {
+      timers.tick()
+      await vi.waitFor(() => expect(timers.pauses()).toHaveLength(1))
+      pauses.push(timers.pauses()[0])
+      expect(b.notLive.value).toBe(true)
+    }
+    expect(pauses).toEqual([5000, 10000, 20000, 30000, 30000, 30000])
+    // the states shown are those of the last answer
+    expect(b.liveAt.value).toBe(1_700_000_000_000)
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
+    timers.tick()
+    await vi.waitFor(() => expect(b.notLive.value).toBe(false))
+    expect(b.liveAt.value).toBeGreaterThan(1_700_000_000_000)
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
+  })
+
+  it('a manual refresh answered during a long pause brings the 5 s pace back at once', async () => {
+    const { b, timers } = board(true)
+    b.startBoard(() => 900)
+    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'request:fail' })
+    for (let i = 0; i < 3; i++) {
+      timers.tick()
+      await vi.waitFor(() => expect(timers.pauses()).toHaveLength(1))
+    }
+    expect(timers.pauses()).toEqual([20000])
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
+    await b.getNewestTableState()
+    expect(b.notLive.value).toBe(false)
+    expect(timers.pauses()).toEqual([5000])
+  })
+
+  it('a refresh unanswered for a while already counts as not live; hiding the board stops the tries', async () => {
+    const { b, timers } = board(true)
+    b.startBoard(() => 900)
+    let answer: (v: unknown) => void = () => {}
+    api.getAllTableStatusFeed.mockReturnValue(new Promise((r) => (answer = r)))
+    timers.tick()
+    expect(b.notLive.value).toBe(false)
+    timers.stale()
+    expect(b.notLive.value).toBe(true)
+    answer(fed(live('1', '0', '0')))
+    await vi.waitFor(() => expect(b.notLive.value).toBe(false))
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
+    b.stopTimer()
+    expect(timers.pauses()).toEqual([])
+  })
+
+  it('phone: refreshes once when shown; after a failure it tries again until answered, then stops', async () => {
+    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'request:fail' })
     const { b, timers } = board(false)
     b.startBoard(() => 0)
     expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(1)
-    expect(timers.intervals.size).toBe(0)
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
+    expect(b.notLive.value).toBe(true)
+    timers.tick()
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([10000]))
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
+    timers.tick()
+    await vi.waitFor(() => expect(b.notLive.value).toBe(false))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(timers.pauses()).toEqual([])
+    expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(3)
+  })
+
+  it('phone: a failed pull starts the tries too', async () => {
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
+    const { b, timers } = board(false)
+    b.startBoard(() => 0)
+    await vi.waitFor(() => expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(1))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(timers.pauses()).toEqual([])
+    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'request:fail' })
+    await b.getNewestTableState()
+    expect(b.notLive.value).toBe(true)
+    expect(timers.pauses()).toEqual([5000])
   })
 
   it('keeps the selection through csId, updates the consumption total, and keeps the shared record', async () => {
@@ -123,7 +204,10 @@ describe('status refresh', () => {
     // what is shown before the refresh, and after c2 turns busy and c3's bill changes
     ['the status filter', (b: ReturnType<typeof useBoard>) => b.selectStatus('0'), ['02', '03'], ['03']],
     ['no filter', () => {}, ['01', '02', '03'], ['01', '02', '03']],
-    ['a search, replaced by the filter', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search()), ['03'], ['01', '02', '03']],
+    // a waiter looking for a table keeps the result while the states change under it
+    ['a search', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '0'), b.search()), ['01', '02', '03'], ['01', '02', '03']],
+    ['a narrower search', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search()), ['03'], ['03']],
+    ['a search and then the filter', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search(), b.selectStatus('0')), ['02', '03'], ['03']],
   ])('a refresh shows the tiles %s lets through', async (_name, pick, before, after) => {
     const { b, timers } = board(true)
     pick(b)

@@ -74,6 +74,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     qrcode: { draw: () => Promise.reject(new Error('qrcode:fail not available')) },
     webview: { canEmbed: () => false, openExternal: () => {} },
     shell: { start: () => {}, applyUpdate: async () => {} },
+    backKey: { listen: () => () => {} },
     timers: createGlobalTimers(),
     ...overrides,
   }

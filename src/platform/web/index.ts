@@ -30,6 +30,8 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     qrcode: createWebQrCode(),
     webview: createWebWebView(),
     shell: createWebShell(null),
+    // the browser's back reaches the page stack through the history
+    backKey: { listen: () => () => {} },
     timers: createGlobalTimers(),
     ...overrides,
   }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { CartLine } from '@/types'
-import { sendOrder, sendStep, zuofaText } from './orderMode'
+import { sendOrder, sendStep, unitText, zuofaText } from './orderMode'
 
 const api = vi.hoisted(() => ({ orderDishes: vi.fn() }))
 vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api')>()), orderDishes: api.orderDishes }))
@@ -15,9 +15,21 @@ describe('zuofaText', () => {
         { name: '加蛋', no: '2', money: '1.5', amount: 2 },
         { name: '打包', no: '10000', money: '0', amount: '1' },
       ]),
-    ).toBe('加辣、加蛋(2*1.5)、打包')
+    ).toBe('加辣、加蛋(2*1.50)、打包')
   })
   it('is empty without methods', () => expect(zuofaText(undefined)).toBe(''))
+})
+
+describe('unitText', () => {
+  // a chosen specification leaves its price as a number
+  it.each([
+    [9, '碗', '9.00/碗'],
+    ['15.00', '份', '15.00/份'],
+    [17.5, '例', '17.50/例'],
+    ['0.29', undefined, '0.29/'],
+  ])('%j per %s reads %s', (price1, dwName, text) => {
+    expect(unitText({ price1, dwName } as Pick<CartLine, 'price1' | 'dwName'>)).toBe(text)
+  })
 })
 
 describe('sendStep', () => {

@@ -2,13 +2,14 @@
 import { errmsgOf, orderDishes } from '@/api'
 import type { CartLine, CookingChoice } from '@/types'
 import type { CartItem } from '@/store/m_order'
+import { moneyText } from '@/common/money'
 import { EMPTY_CART_TOAST, SEND_FAILED_TOAST, orderDishesBody, type OrderBodyOptions, type OrderTable } from './orderBody'
 
 /** A line's cooking methods: "name" or "name(amount*money)" when it costs something, joined by "、". */
 export function zuofaText(list: readonly CookingChoice[] | undefined): string {
   if (!Array.isArray(list)) return ''
   return list
-    .map((c) => (Number(c.money) > 0 ? `${c.name}(${c.amount}*${c.money})` : String(c.name ?? '')))
+    .map((c) => (Number(c.money) > 0 ? `${c.name}(${c.amount}*${moneyText(c.money)})` : String(c.name ?? '')))
     .join('、')
 }
 
@@ -43,7 +44,7 @@ export async function sendOrder(
   }
 }
 
-/** The line's unit text: "price1/dwName". */
+/** The line's unit text: "price1/dwName", the price with two decimals (a chosen specification leaves a number). */
 export function unitText(line: Pick<CartLine, 'price1' | 'dwName'>): string {
-  return `${line.price1}/${line.dwName ?? ''}`
+  return `${moneyText(line.price1)}/${line.dwName ?? ''}`
 }
