@@ -8,8 +8,21 @@ import type { Page } from 'playwright-core'
 import { readConfig } from '../../src/config'
 import { maintenanceKeyFor } from '../../src/pages/login/maintenanceKey'
 import { SCAN_INSECURE_NOTICE } from '../../src/platform/web/scanner'
-import { openApp, readStorage, resetDemoShop, screenshot, waitForRoute, DEMO_ACCOUNT, DEMO_PASSWORD, DEMO_SHOP_NO, type ProfileName } from '../support'
-import { longPress, tile } from '../tableSupport'
+import {
+  appAddress,
+  DEMO_ACCOUNT,
+  DEMO_CONNECTION,
+  DEMO_PASSWORD,
+  DEMO_SHOP_NO,
+  openApp,
+  readStorage,
+  resetDemoShop,
+  screenshot,
+  waitForRoute,
+  type ProfileName,
+} from '../support'
+import { longPress, signedInStorage, tile } from '../tableSupport'
+import { ROUTES } from '../../src/common/routes'
 import { pickDishes, popupAnswer, searchDish, shown } from '../orderPagesSupport'
 import { dueShown, finishOnSuccess, saveHandOver, tableStatus } from '../checkoutSupport'
 import type { DishRecord, LoginInfo } from '../../src/types'
@@ -185,5 +198,22 @@ describe.each<ProfileName>(['tablet', 'phone'])('over plain HTTP from a network 
     await payByTypedCode(page, profile, tableNo)
     expect(await tableStatus(token, tableNo)).toBe('0')
     expect(errors).toEqual([])
+  }, 120_000)
+})
+
+describe.each<ProfileName>(['tablet', 'phone'])('every screen over plain HTTP on the %s', (profile) => {
+  it('opens without an uncaught error', async () => {
+    const host = inject('e2eStoreHost')
+    const { storage } = await signedInStorage(profile, { setting: { ...DEMO_CONNECTION, ipAddress: host, cameraValue: true } })
+    const { page, errors } = await openApp(profile, { storage })
+    const uncaught = () => errors.filter((e) => e.startsWith('pageerror'))
+    for (const route of Object.values(ROUTES)) {
+      // a reload on a route opens the app with that page on top
+      await page.goto(appAddress(route))
+      await page.reload({ waitUntil: 'load' })
+      await page.waitForFunction(() => document.getElementById('splash') === null, undefined, { timeout: 15_000 })
+      await page.waitForTimeout(600)
+      expect(uncaught(), `on ${route}`).toEqual([])
+    }
   }, 120_000)
 })
