@@ -66,7 +66,7 @@ describe.each<ProfileName>(['tablet', 'phone'])('the offline shell on the %s', (
     expect(manifest.errors).toEqual([])
     expect(manifest.data).toMatchObject({ name: '岚铺助手', display: 'standalone', orientation: 'landscape' })
     await expect.poll(() => installBlockers(page), { timeout: 15_000 }).toEqual([])
-    expect(await page.locator('[data-test="server-unreachable"]').count()).toBe(0)
+    expect(await page.locator('[data-test="server-unreachable"], [data-test="stale-mark"]').count()).toBe(0)
 
     // the venue's host goes down: no app files, no store server, no network
     await host!.close()
@@ -76,8 +76,8 @@ describe.each<ProfileName>(['tablet', 'phone'])('the offline shell on the %s', (
     expect(page.url()).not.toMatch(/^chrome-error:/)
     await page.waitForFunction(() => document.getElementById('splash') === null, undefined, { timeout: 15_000 })
     await tile(page, '111').waitFor()
-    await page.locator('[data-test="server-unreachable"]').waitFor()
-    expect(await page.locator('[data-test="server-unreachable"]').innerText()).toContain('无法连接服务器')
+    // the board says itself that its states are not live
+    await page.locator('[data-test="stale-mark"]:visible').waitFor({ timeout: 20_000 })
     await screenshot(page, `offlineShell-board-${profile}`)
 
     // the form comes from what the device keeps; only opening the table needs the server
@@ -87,7 +87,15 @@ describe.each<ProfileName>(['tablet', 'phone'])('the offline shell on the %s', (
     await page.waitForTimeout(500)
     await screenshot(page, `offlineShell-open-${profile}`)
     expect(await page.locator('[data-test="field-people"]').inputValue()).toBe('2')
-    await page.locator('[data-test="server-unreachable"]').waitFor()
+    if (profile === 'phone') {
+      // a page of its own: the app-wide mark
+      const mark = page.locator('[data-test="server-unreachable"]')
+      await mark.waitFor()
+      expect(await mark.innerText()).toContain('无法连接服务器')
+    } else {
+      // the form sits over the board, which keeps its mark
+      await page.locator('[data-test="stale-mark"]:visible').waitFor()
+    }
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
   })
 })

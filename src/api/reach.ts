@@ -4,14 +4,21 @@
 type Listener = (reachable: boolean) => void
 
 let reachable = true
+let answeredAt: number | null = null
 const listeners = new Set<Listener>()
 
 export function serverReachable(): boolean {
   return reachable
 }
 
-/** Called by the transport with the outcome of every request. */
-export function noteServerReach(answered: boolean): void {
+/** When the server last answered in this run of the app (ms since 1970); null before its first answer. */
+export function lastServerAnswer(): number | null {
+  return answeredAt
+}
+
+/** Called by the transport with the outcome of every request, at `at` (the platform's clock). */
+export function noteServerReach(answered: boolean, at?: number): void {
+  if (answered && at !== undefined) answeredAt = at
   if (answered === reachable) return
   reachable = answered
   for (const l of [...listeners]) l(answered)

@@ -131,7 +131,7 @@ function send(options: RequestOptions, decide: Decide, transport: Transport = pl
       timeout: REQUEST_TIMEOUT_MS,
     })
       .then((reply) => {
-        noteServerReach(reply.ok)
+        noteServerReach(reply.ok, platform().timers.now())
         if (!reply.ok) {
           setLog(TRANSPORT_LOG.transportError, reply.errMsg)
           reject({ errMsg: reply.errMsg })

@@ -88,15 +88,36 @@ describe('"新版本可用"', () => {
 })
 
 describe('the mark that the server cannot be reached', () => {
-  it('shows while requests get no reply and goes once one is answered', async () => {
+  async function mountMark() {
+    setPlatform(createMemoryPlatform())
     setActivePinia(createPinia())
+    const nav = installNavigator(createNavigator({ pages: { [ROUTES.table]: page, [ROUTES.order]: page }, entry: ROUTES.table }))
+    nav.start()
+    await nav.navigateTo(ROUTES.order)
     wrapper = mount(serverMark)
-    expect(wrapper.find('[data-test="server-unreachable"]').exists()).toBe(false)
+    return { nav, mark: () => wrapper!.find('[data-test="server-unreachable"]') }
+  }
+
+  it('shows while requests get no reply, with the time of the last answer, and goes once one is answered', async () => {
+    const { mark } = await mountMark()
+    noteServerReach(true, new Date(2026, 0, 5, 9, 26, 53).getTime())
+    expect(mark().exists()).toBe(false)
     noteServerReach(false)
     await flushPromises()
-    expect(wrapper.find('[data-test="server-unreachable"]').text()).toContain('无法连接服务器')
-    noteServerReach(true)
+    expect(mark().text()).toContain('无法连接服务器')
+    expect(mark().text()).toContain('09:26')
+    noteServerReach(true, Date.now())
     await flushPromises()
-    expect(wrapper.find('[data-test="server-unreachable"]').exists()).toBe(false)
+    expect(mark().exists()).toBe(false)
+  })
+
+  it('stays off the board, which marks itself', async () => {
+    const { nav, mark } = await mountMark()
+    noteServerReach(false)
+    await flushPromises()
+    expect(mark().exists()).toBe(true)
+    await nav.navigateBack(1)
+    await flushPromises()
+    expect(mark().exists()).toBe(false)
   })
 })
