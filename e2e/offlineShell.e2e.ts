@@ -57,7 +57,7 @@ describe.each<ProfileName>(['tablet', 'phone'])('the offline shell on the %s', (
 
   it('can be installed, and opens with the host down, marked, usable until it needs the server', async () => {
     const { storage } = await signedInStorage(profile)
-    const { page, context, errors } = await openApp(profile, { storage, origin: host!.url, serviceWorkers: 'allow' })
+    const { page, context, errors } = await openApp(profile, { storage, appUrl: host!.url, serviceWorkers: 'allow' })
     await tile(page, '111').waitFor()
     // the worker has kept the whole build once it is active
     const scope = await page.evaluate(async () => (await navigator.serviceWorker.ready).scope)
@@ -113,7 +113,7 @@ describe('a new build', () => {
       const { storage, token } = await signedInStorage('tablet')
       const { page, errors } = await openApp('tablet', {
         storage: { ...storage, ...(await catalogueStorage(token, true)) },
-        origin: host.url,
+        appUrl: host.url,
         serviceWorkers: 'allow',
       })
       await page.evaluate(async () => void (await navigator.serviceWorker.ready))

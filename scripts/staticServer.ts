@@ -1,6 +1,6 @@
 // A small static server for the built app: `npm start` and the end-to-end harness serve dist/ with it.
 // Hash routing means every page is index.html; unknown paths without a file extension fall back to it.
-import { createServer, type RequestListener, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http'
 import { createServer as createTlsServer } from 'node:https'
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
@@ -65,6 +65,8 @@ export interface StaticServerOptions {
   port?: number
   /** PEM certificate chain and key: served over HTTPS instead of HTTP. */
   tls?: { cert: string | Buffer; key: string | Buffer }
+  /** Answers a request before the files do; true when it took the request. */
+  intercept?: (req: IncomingMessage, res: ServerResponse) => boolean
 }
 
 const ALWAYS_FRESH = /(?:^|[\\/])(?:index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/
@@ -86,6 +88,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
   const root = resolve(options.root)
   const host = options.host ?? '127.0.0.1'
   const handler: RequestListener = (req, res) => {
+    if (options.intercept?.(req, res)) return
     void (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { allow: 'GET, HEAD' }).end()

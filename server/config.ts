@@ -58,6 +58,12 @@ export interface ResolvedOptions {
 
 type Env = Record<string, string | undefined>
 
+/** Origins allowed cross-origin answers; "none" switches them off. */
+function corsList(text: string): string[] {
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean)
+  return list.join() === 'none' ? [] : list
+}
+
 const intOf = (v: string | undefined): number | undefined => (v !== undefined && /^\d+$/.test(v.trim()) ? Number(v) : undefined)
 const boolOf = (v: string | undefined): boolean | undefined =>
   v === undefined ? undefined : ['1', 'true', 'yes', 'on'].includes(v.trim().toLowerCase())
@@ -96,7 +102,7 @@ export function resolveOptions(options: StoreServerOptions = {}, env: Env = proc
     host: options.host ?? env.STORE_HOST ?? '127.0.0.1',
     corsOrigins:
       options.corsOrigins ??
-      (env.STORE_CORS_ORIGINS ? env.STORE_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : ['http://127.0.0.1:*']),
+      (env.STORE_CORS_ORIGINS ? corsList(env.STORE_CORS_ORIGINS) : ['http://127.0.0.1:*']),
     seed: options.seed ?? seedEnv ?? 'demo',
     basePorts: options.basePorts ?? (env.STORE_BASE_PORTS ? env.STORE_BASE_PORTS.split(',').map((p) => intOf(p) ?? 0) : BASE_PORTS),
     shops: shops.map((s, i) => ({

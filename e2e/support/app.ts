@@ -47,13 +47,9 @@ export function appUrl(): string {
 }
 
 /** The address of a route, e.g. appAddress('/pages/setting/index') -> "http://127.0.0.1:PORT/#/pages/setting/index". */
-export function appAddress(hash = ''): string {
-  return addressOn(appUrl(), hash)
-}
-
-function addressOn(origin: string, hash = ''): string {
+export function appAddress(hash = '', base = appUrl()): string {
   const h = hash.replace(/^#/, '')
-  return `${origin}/${h ? `#${h.startsWith('/') ? h : `/${h}`}` : ''}`
+  return `${base}/${h ? `#${h.startsWith('/') ? h : `/${h}`}` : ''}`
 }
 
 export interface OpenAppOptions {
@@ -63,8 +59,8 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>
   /** Called with the new page before the app is loaded, to listen from its very first request. */
   onPage?: (page: Page) => void
-  /** Where the app is served (default: the run's static server), e.g. a server the test stops itself. */
-  origin?: string
+  /** The app served from another address than the run's own (e.g. "http://127.0.0.1:PORT"). */
+  appUrl?: string
   /**
    * 'allow' lets the app keep its offline shell (a service worker). Blocked by default: each test's fresh
    * context would otherwise download the whole build into a new worker cache, and requests a worker
@@ -97,7 +93,7 @@ export interface OpenedApp {
 /** Opens the app in a new, empty browser context of the profile; it is closed after the test. */
 export async function openApp(profile: ProfileName, options: OpenAppOptions = {}): Promise<OpenedApp> {
   const b = await sharedBrowser()
-  const origin = options.origin ?? appUrl()
+  const origin = options.appUrl ?? appUrl()
   const context = await b.newContext({
     ...PROFILES[profile],
     serviceWorkers: options.serviceWorkers ?? 'block',
@@ -137,7 +133,7 @@ export async function openApp(profile: ProfileName, options: OpenAppOptions = {}
     if (call) call.status = res.status()
   })
   options.onPage?.(page)
-  await page.goto(addressOn(origin, options.hash), { waitUntil: 'load' })
+  await page.goto(appAddress(options.hash, origin), { waitUntil: 'load' })
   // the app mounts only after its stored large texts are read, which may be after "load": wait until
   // it has drawn its first page, so a test's fake clock finds the app's own timers already running
   await page.waitForFunction(() => document.getElementById('splash') === null, undefined, { timeout: 15_000 })

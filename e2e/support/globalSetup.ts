@@ -87,9 +87,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
 declare module 'vitest' {
   export interface ProvidedContext {
     e2eAppUrl: string
-    e2eStoreRunning: boolean
-    /** the folder of the built app the run serves */
+    /** the built app the run serves */
     e2eDistDir: string
+    e2eStoreRunning: boolean
     /** the address the app reaches the store server at */
     e2eStoreHost: string
   }

@@ -170,6 +170,22 @@ describe('m_order: cart', () => {
     expect(s.total).toBe(6)
   })
 
+  it.each([
+    ['0', 0],
+    ['less than 0', -2],
+    ['not a number', Number.NaN],
+    ['an empty text', ''],
+  ])('an edited line saved with a quantity of %s leaves the cart', (_name, amount) => {
+    const s = start()
+    s.pushCart(line('1', { amount: 2 }))
+    s.pushCart(line('1', { amount: 3 }))
+    const edited = { ...lines(s)[0], amount: amount as number }
+    s.pushCart(edited)
+    expect(lines(s).map((l) => l.amount)).toEqual([3])
+    expect(lines(s)[0].num).toBe(3)
+    expect([s.total, s.price]).toEqual([3, 30])
+  })
+
   it('a surcharge counts once per line, not per unit', () => {
     const s = start()
     s.pushCart(line('1', { amount: 2, price1: '10.00', zfPrice: 3 }))

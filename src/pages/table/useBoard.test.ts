@@ -88,12 +88,15 @@ beforeEach(() => {
 afterEach(() => setDevice(false))
 
 describe('status refresh', () => {
-  it('tablet: the first refresh comes 5 s after showing, then every 5 s; one refresh at a time', async () => {
+  it('tablet: refreshes at once when shown, then every 5 s; one refresh at a time', async () => {
     const { b, timers } = board(true)
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
     b.startBoard(() => 900)
     expect(useOrderStore().rw).toBe(900)
-    expect(api.getAllTableStatusFeed).not.toHaveBeenCalled()
-    expect(timers.pauses()).toEqual([5000])
+    expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(1)
+    // the next one is not due before this one is answered
+    expect(timers.pauses()).toEqual([])
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
     timers.tick()
     // the next one is not due before this one is answered
@@ -143,10 +146,9 @@ describe('status refresh', () => {
 
   it('a refresh unanswered for a while already counts as not live; hiding the board stops the tries', async () => {
     const { b, timers } = board(true)
-    b.startBoard(() => 900)
     let answer: (v: unknown) => void = () => {}
     api.getAllTableStatusFeed.mockReturnValue(new Promise((r) => (answer = r)))
-    timers.tick()
+    b.startBoard(() => 900)
     expect(b.notLive.value).toBe(false)
     timers.stale()
     expect(b.notLive.value).toBe(true)
@@ -236,7 +238,9 @@ describe('status refresh', () => {
       timers.tick()
       await vi.waitFor(() => expect(b.allTables.value[0].totalMoney).toBe(money))
     }
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
     b.startBoard(() => 900)
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
     b.selectRow(b.tableData.value[0])
     await refresh('11.00')
     await refresh('12.00')
@@ -250,6 +254,40 @@ describe('status refresh', () => {
     b.selectRow(b.tableData.value[2])
     await refresh('14.00')
     expect(marks()).toEqual(['03'])
+  })
+
+  it.each([
+    ['settled elsewhere: "点单" becomes "开台"', '1', '0', '点单', '开台'],
+    ['opened elsewhere: "开台" becomes "点单"', '0', '1', '开台', '点单'],
+  ])('the selection follows a refresh, %s', async (_name, from, to, before, after) => {
+    platform().storage.set('table_all_data', JSON.stringify(profiles.map((p, i) => ({ ...p, ...live(from, '0', '0')[i], check: false, id: i }))))
+    const { b, timers } = board(true)
+    const store = useStore()
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live(from, '0', '0')))
+    b.startBoard(() => 900)
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
+    b.selectRow(b.tableData.value[0])
+    expect(store.shopButton).toBe(before)
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live(to, '0', '0', to === '0' ? '0' : '20.00')))
+    timers.tick()
+    await vi.waitFor(() => expect(store.shopButton).toBe(after))
+    expect(store.tableParams.status).toBe(to)
+  })
+
+  it('a board built anew (after a checkout) makes its own record the selection and follows its state', async () => {
+    const { b: old } = board(true)
+    const store = useStore()
+    old.selectRow(old.tableData.value[0])
+    expect(store.shopButton).toBe('点单')
+    const stale = store.tableParams
+    // the new board's first refresh, at once, finds the table settled
+    const { b } = board(true)
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('0', '0', '0', '0')))
+    b.startBoard(() => 900)
+    await vi.waitFor(() => expect(store.shopButton).toBe('开台'))
+    expect(store.tableParams).not.toBe(stale)
+    expect(store.tableParams).toBe(b.allTables.value[0])
+    expect(store.consumeObj).toEqual({ totalMoney: '0' })
   })
 
   it('a selected table hidden by the filter is marked nowhere but stays in tableParams', async () => {
@@ -335,10 +373,10 @@ describe('operations', () => {
 describe('refresh work', () => {
   it('an identical reply over the same profiles is neither merged nor stored again', async () => {
     const { b, timers } = board(true)
-    b.startBoard(() => 900)
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
-    timers.tick()
+    b.startBoard(() => 900)
     await vi.waitFor(() => expect(b.tableData.value[1].status).toBe('1'))
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
     const set = vi.spyOn(platform().storage, 'set')
     timers.tick()
     await vi.waitFor(() => expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(2))

@@ -9,6 +9,7 @@ import { getDataSync, readJson, setDataSync } from '@/common/storage'
 import { setLog } from '@/common/log'
 import { refreshTableData, tableMergeCount, type TableRefresh } from '@/common/baseDataTables'
 import { startFullRefresh, updateTableParams } from '@/common/version'
+import { buttonState } from '@/common/tables'
 import { getAllTableStatusFeed, getDataVersion } from '@/api'
 import type { AreaRecord, SettingParamData, StatusColorEntry, TableRecord, VersionRecord } from '@/types'
 import {
@@ -136,6 +137,33 @@ export function useBoard(timers: BoardTimers) {
     live.stop()
   }
 
+  /**
+   * The selection after a refresh: the store holds the board's own record of the selected table
+   * (the list may have been replaced, or the board built anew after a checkout), and its bill total.
+   * The cart bar's label follows the record's status through the watch below.
+   */
+  function followSelection(csId: string | undefined) {
+    if (csId === undefined || csId === '') return
+    const raw = toRaw(allTables.value)
+    const index = raw.findIndex((t) => toRaw(t).csId === csId)
+    if (index < 0) return
+    const record = allTables.value[index]
+    if (toRaw(store.tableParams) !== toRaw(record)) {
+      checRow.value = record
+      store.setTableParams(record)
+    }
+    store.setConsumeTableData({ totalMoney: record.totalMoney })
+  }
+
+  // a selected table whose state changed (by a refresh, or by this device) offers its own actions at once
+  watch(
+    () => [store.tableParams.csId, store.tableParams.status] as const,
+    ([csId, status], before) => {
+      if (!before || csId !== before[0] || String(status) === String(before[1])) return
+      if (store.shopButton === '开台' || store.shopButton === '点单') store.setShopButton(buttonState(status))
+    },
+  )
+
   /** Status refresh; true when the server answered. */
   async function getNewestTableState(): Promise<boolean> {
     live.begin()
@@ -165,7 +193,7 @@ export function useBoard(timers: BoardTimers) {
         unmarkAllBut(selected)
         marked = { tiles: tableData.value, csId, hit: selected }
       }
-      if (selected) store.setConsumeTableData({ totalMoney: selected.totalMoney })
+      followSelection(csId)
       live.end(true)
       return true
     } catch {
@@ -308,7 +336,8 @@ export function useBoard(timers: BoardTimers) {
     if (pad) order.getRigthWidth(measure())
     order.setCartShowMode(true)
     showOpenTable.value = false
-    // tablet: every 5 s from 5 s on; phone: once now; both keep trying while the server does not answer
+    // both refresh at once (an order just sent or a bill just settled shows without waiting), the
+    // tablet then every 5 s; both keep trying while the server does not answer
     live.start()
   }
 

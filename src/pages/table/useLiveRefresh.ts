@@ -2,7 +2,7 @@
 // server answers; while it does not, both profiles keep trying with a growing pause and say that the
 // states shown are not live, until a refresh is answered again.
 import { computed, ref } from 'vue'
-import { LIVE_REFRESH_MS, STALE_AFTER_MS, retryPause, tableLiveTime } from '@/common/liveness'
+import { STALE_AFTER_MS, retryPause, tableLiveTime } from '@/common/liveness'
 
 export interface LoopTimers {
   setTimeout(fn: () => void, ms: number): number
@@ -89,13 +89,15 @@ export function useLiveRefresh(timers: LoopTimers, periodic: boolean, refresh: (
     }
   }
 
-  /** Each time the board is shown: the tablet's first refresh 5 s later, the phone's at once. */
+  /**
+   * Each time the board is shown: a refresh at once on both profiles (what this device just sent or
+   * settled shows without waiting), then the tablet's every 5 s.
+   */
   function start() {
     stop()
     running = true
     run++
-    if (periodic) schedule(LIVE_REFRESH_MS)
-    else void tick(run)
+    void tick(run)
   }
 
   function stop() {

@@ -81,7 +81,8 @@ export function orderDishesBody(
     tableNo: textOr(table.no, ''),
     ddNo: textOr(table.ddNo, ''),
     remarks: remarks ?? '',
-    goods: cart.filter(isCartLine).map((line) => orderGoods(line, options)),
+    // a line of no units is never sent: the server refuses the whole order for one
+    goods: cart.filter((item) => isCartLine(item) && amountOf(item.amount) > 0).map((line) => orderGoods(line as CartLine, options)),
   }
 }
 

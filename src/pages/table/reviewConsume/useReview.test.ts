@@ -70,6 +70,27 @@ describe('useReview', () => {
     expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: '1', amount: 2 })
   })
 
+  it('while the quantity dialog or a confirmation is open, another line starts nothing; the answer acts on the line asked about', async () => {
+    const { store, r } = setup()
+    api.operation.mockResolvedValue(ok(null))
+    api.getBillsInfo.mockResolvedValue(ok(bill([])))
+    const [one, many] = r.bill.value.goods![0].pcGoods!
+    r.start(many, gift)
+    r.start(one, hurry)
+    r.start(one, back)
+    expect(api.operation).not.toHaveBeenCalled()
+    expect(store.popupData.show).toBe(false)
+    expect(r.ztData.value).toMatchObject({ csId: 'b', type: '赠送' })
+    r.quantityDone(true, 2)
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: '1', amount: 2 })
+
+    r.start(one, gift)
+    r.start(many, back)
+    expect(r.showMe.value).toBe(false)
+    r.popupHandler({ res: 'ensure', provider: 'gift' })
+    expect(api.operation).toHaveBeenLastCalledWith({ csId: 'a', optType: '1', amount: 1 })
+  })
+
   it('a refused operation is logged and shown, and the bill stays', async () => {
     const { store, r } = setup()
     api.operation.mockRejectedValue({ errcode: '1', errmsg: '品项已上菜' })
