@@ -89,7 +89,11 @@ async function main(): Promise<void> {
       console.log(`  shop ${shopNo}  rest root http://${store.host}:${p}/YrkRestFulServer`)
     }
     console.log(`  database   ${process.env.STORE_DB || '.data/store.db'}`)
-    console.log(`Demo account: ${account}  password: ${password}`)
+    // a password someone chose is theirs: only the well-known default is shown
+    console.log(`Demo account: ${account}  password: ${password === '8888' ? password : '(set by DEMO_PASSWORD, not shown)'}`)
+    if (!process.env.STORE_CONTROL_KEY?.trim()) {
+      console.log(`  control key (header x-control-key, made up for this start; set STORE_CONTROL_KEY to fix it): ${store.controlKey}`)
+    }
     console.log('In the app\'s settings choose the demo mode, save, then sign in with the demo account.')
   } else if (skipStore) {
     console.log('Demo store server not started (--no-store).')

@@ -77,6 +77,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('e2eDistDir', distDir)
     project.provide('e2eStoreHost', lanHost ?? '127.0.0.1')
     project.provide('e2eStoreRunning', store !== null)
+    project.provide('e2eControlKey', store?.controlKey ?? '')
   } catch (err) {
     await teardown()
     throw err
@@ -92,5 +93,7 @@ declare module 'vitest' {
     e2eStoreRunning: boolean
     /** the address the app reaches the store server at */
     e2eStoreHost: string
+    /** the key the store server's control interface wants */
+    e2eControlKey: string
   }
 }

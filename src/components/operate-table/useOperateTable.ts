@@ -12,7 +12,9 @@ import { deepClone } from '@/common/utils'
 import { useRouter } from '@/common/router'
 import { updateTableInfo } from '@/common/tables'
 import { getcurrentMealTimeList } from '@/common/mealTime'
-import { errmsgOf, getTableBusinessData, modifyTableBackend, openTableBackend } from '@/api'
+import { errmsgOf, getTableBusinessData, modifyTableBackend } from '@/api'
+import { NO_REPLY_TOAST, OPENING_LANDED_TOAST, openTableOnce } from '@/api/landed'
+import { actionKeys, sendKeyed } from '@/common/actionKey'
 import type { ModifyTableRequest, OpenTableRequest, SettingParamData, TableRecord } from '@/types'
 import { emptyOptState, validateForm, type OptState } from './logic/optControl'
 import { useFormFields, type PickerName } from './formFields'
@@ -60,6 +62,8 @@ export function useOperateTable(type: string, emitClose: () => void) {
   const mealRaw = getDataSync(KEYS.mealTimeData)
   const mealShown = mealRaw !== '[]' && mealRaw !== ''
 
+  // the opening or the change this form sends, repeated with its key until answered
+  const keys = actionKeys()
   const defaults = formDefaults(table, payTypes, getDataSync(KEYS.defaultPay), params)
   const form = reactive({
     people: (table.numPeople ?? '') as number | string,
@@ -154,9 +158,10 @@ export function useOperateTable(type: string, emitClose: () => void) {
     body.people = Number(form.people)
     busy.value = true
     try {
-      const reply = await openTableBackend(body)
+      const opened = await openTableOnce(keys, body, String(table.csId ?? ''))
+      if (opened.confirmed) toast(OPENING_LANDED_TOAST, 'success')
       const live = liveTable()
-      live.ddNo = String(reply.result ?? '')
+      live.ddNo = opened.ddNo
       live.people = body.people
       updateTableInfo(live, '1')
       Object.assign(table, { ddNo: live.ddNo, people: live.people })
@@ -175,8 +180,8 @@ export function useOperateTable(type: string, emitClose: () => void) {
         setTitle('开台成功')
       }
     } catch (failure) {
-      const msg = errmsgOf(failure)
-      if (msg) toast(msg)
+      // without a reply the form stays and says so: "开台" again repeats this opening's key
+      toast(errmsgOf(failure) ?? NO_REPLY_TOAST)
     } finally {
       busy.value = false
     }
@@ -189,7 +194,7 @@ export function useOperateTable(type: string, emitClose: () => void) {
     body.yajin = String(form.yajin)
     busy.value = true
     try {
-      await modifyTableBackend(body)
+      await sendKeyed(keys, body, modifyTableBackend)
       if (pad) {
         emitClose()
         toast(`${table.tableName ?? ''}\t修改桌台成功`, 'success')

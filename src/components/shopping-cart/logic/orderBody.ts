@@ -89,3 +89,5 @@ export function orderDishesBody(
 export const EMPTY_CART_TOAST = '请选择商品'
 export const SEND_FAILED_TOAST = '响应超时，请重试'
 export const ORDER_DONE_TITLE = '落单成功'
+/** An order whose reply was lost but which the bill shows. */
+export const ORDER_LANDED_TITLE = '网络超时，经核对账单该单已落单成功'

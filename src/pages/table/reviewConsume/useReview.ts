@@ -7,6 +7,7 @@ import { TABLE_LOG } from '@/common/logLabels'
 import { setLog } from '@/common/log'
 import { useRouter } from '@/common/router'
 import { errmsgOf, getBillsInfo, operation } from '@/api'
+import { actionKeys, sendKeyed } from '@/common/actionKey'
 import type { GoodsOperationRequest } from '@/types'
 import {
   DO_FOOD_LIST,
@@ -54,10 +55,13 @@ export function useReview() {
     }
   }
 
+  // each item operation is repeated with its key until it is answered
+  const keys = actionKeys()
+
   async function send(body: OperationBody) {
     const label = labelOf(body.optType)
     try {
-      await operation(body as GoodsOperationRequest)
+      await sendKeyed(keys, body as GoodsOperationRequest, operation)
       toast(`${label}成功`, 'success')
       await reload()
     } catch (failure) {
