@@ -1,5 +1,5 @@
 // Renders the app's home-screen icons (public/icons/*.svg, drawn by us) to the PNG sizes the web app
-// manifest names, with the system's Chromium. Run after changing a drawing: `node --import tsx scripts/draw-icons.ts`.
+// manifest names, with the system's Chromium. Run after changing a drawing: `npm run icons`.
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { launchChromium } from '../e2e/support/browser'
