@@ -5,6 +5,7 @@ import './styles/global.css'
 import App from './App.vue'
 import { platform, setPlatform } from './platform'
 import { startPlatform } from './platform/start'
+import { registerSW } from 'virtual:pwa-register'
 import { config } from './config'
 import { createBrowserHistory, createNavigator, installNavigator } from './platform/navigation'
 import { pageMap } from './pageMap'
@@ -16,7 +17,7 @@ import { storeTransportPort } from './store/transportPort'
 import { setTransportPort } from './api/transportPort'
 
 // the screens read storage synchronously: it must be in memory before anything reads
-setPlatform(await startPlatform({ appVersion: config.versionName }))
+setPlatform(await startPlatform({ appVersion: config.versionName, registerShell: registerSW }))
 
 const app = createApp(App)
 const pinia = createPinia()
