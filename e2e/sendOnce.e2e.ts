@@ -162,6 +162,31 @@ describe.each(['phone', 'tablet'] as const)('%s: an order whose reply is held pa
     expect(await batches()).toBe(1)
   })
 
+  // The browser itself may send a POST again when its connection closes without a reply; the key makes
+  // that repeat harmless too.
+  it.each(['drop', 'silent', 'garble'] as const)('the connection fails (%s): the order is recorded once and the app says it went through', async (mode) => {
+    const d = await openDevice(profile)
+    const dishes = await pickDishes(d.token)
+    const dd = (await tableLive(d.token, 'CS101'))?.ddNo ?? ''
+    const before = (await billOf(d.token, '101', dd)).goods.length
+    await toOrderPage(d.page, profile, '101')
+    await addDish(d.page, profile, dishes.plain)
+    await fault(ORDER_PATH, mode, { ms: 200 })
+    await shown(d.page, device.send).click()
+    const offered = async () => (await toasts(d.page)).includes('响应超时，请重试')
+    await expect.poll(async () => (await shown(d.page, 'custom-popup').count()) > 0 || (await offered())).toBe(true)
+    if (await offered()) {
+      // nothing was done and nothing repeated it: the bill is as it was, and the resend places the order
+      expect(mode).toBe('silent')
+      expect((await billOf(d.token, '101', dd)).goods.length - before).toBe(0)
+      await shown(d.page, device.send).click()
+    }
+    expect(await popupTitle(d.page)).toMatch(/落单成功/)
+    await popupAnswer(d.page, 'ensure')
+    expect(await cartCount(d.page, profile)).toBe(0)
+    expect((await billOf(d.token, '101', dd)).goods.length - before).toBe(1)
+  })
+
   it('two devices sending the same dishes at once are two orders', async () => {
     const a = await openDevice(profile)
     const b = await openDevice(profile)
