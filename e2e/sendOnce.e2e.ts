@@ -39,7 +39,7 @@ function keysOf(page: Page, path: string): string[] {
 
 async function openDevice(profile: ProfileName) {
   const { storage, token } = await signedInStorage(profile)
-  const opened = await openApp(profile, { storage: { ...storage, ...(await catalogueStorage(token, profile === 'tablet')) } })
+  const opened = await openApp(profile, { storage: { ...storage, ...(await catalogueStorage(token, profile === 'tablet')) }, onPage: recordToasts })
   await opened.page.clock.install()
   await shown(opened.page, 'table-box').first().waitFor()
   return { ...opened, token }
@@ -77,9 +77,20 @@ async function sendAndTimeOut(page: Page, test: string, path: string) {
   await page.clock.fastForward(APP_TIMEOUT_MS)
 }
 
-/** The shared toast's history: a later toast may replace an earlier one at once. */
+/** Keeps every text the shared toast shows: a later toast (a refused board refresh) may replace one at once. */
+function recordToasts(page: Page): void {
+  void page.addInitScript(`(() => {
+    window.__toasts = []
+    new MutationObserver(() => {
+      const t = document.querySelector('[data-test="custom-toast"]')?.textContent?.trim()
+      if (t && window.__toasts.at(-1) !== t) window.__toasts.push(t)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })()`)
+}
+
+/** Every toast text of the page since it was loaded. */
 async function toasts(page: Page): Promise<string> {
-  return page.locator('[data-test="custom-toast"]').allInnerTexts().then((t) => t.join('|'))
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts?.join('|') ?? '')
 }
 
 async function popupTitle(page: Page): Promise<string> {
