@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { openApp, resetDemoShop, waitForRoute } from './support'
 import { signedInStorage, tile } from './tableSupport'
-import { dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, saveHandOver, tableStatus } from './checkoutSupport'
+import { dueShown, finishOnSuccess, openCheckoutBoard, saveHandOver, tableStatus } from './checkoutSupport'
 import { billOf, catalogueStorage, pickDishes, popupAnswer, searchDish, shown, tableLive } from './orderPagesSupport'
 
 beforeEach(async () => {
@@ -24,10 +24,15 @@ async function padSearch(page: Page, no: string) {
 }
 
 describe.each(['tablet', 'phone'] as const)('%s board', (profile) => {
-  it('after a cash checkout the freed table offers "开台" and no "结账"', async () => {
+  it('after a cash checkout the freed table offers "开台" and no "结账", and its bill lines are gone', async () => {
     const { page, token } = await openCheckoutBoard(profile)
     await saveHandOver(token)
-    await goCheckout(page, '110')
+    // "结账" from the bar with the table's bill lines unfolded
+    await tile(page, '110').click()
+    await shown(page, 'cart-icon').click()
+    await expect.poll(() => shown(page, 'consume-line').count()).toBeGreaterThan(0)
+    await page.locator('[data-test="cart-checkout"]').click()
+    await waitForRoute(page, '/pages/order/checkOut/checkOut')
     expect(await dueShown(page)).not.toBe('')
     await page.locator('[data-test="method-01"]').click()
     await waitForRoute(page, '/pages/order/checkOut/payMent')
@@ -38,6 +43,8 @@ describe.each(['tablet', 'phone'] as const)('%s board', (profile) => {
 
     await expect.poll(() => shown(page, 'cart-action').innerText(), AT_ONCE).toBe('开台')
     expect(await shown(page, 'cart-checkout').count()).toBe(0)
+    await expect.poll(() => shown(page, 'consume-line').count(), AT_ONCE).toBe(0)
+    if (profile === 'tablet') expect(await page.locator('[data-test="ipad-nav"]').isVisible()).toBe(true)
     // "开台" opens the form for the freed table
     await shown(page, 'cart-action').click()
     if (profile === 'tablet') await page.locator('[data-test="operate-table"]').waitFor()
