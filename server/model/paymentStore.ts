@@ -1,7 +1,7 @@
 // Payments in the shop database: started by a checkout, a scanned code or a shown code, moved on by status queries,
 // and booked on the bill (and the member card) the moment they count as paid.
-import { notFound } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import { notFound } from './errors'
+import type { ShopContext } from './context'
 import { bookBillPayment, dueCents, findBill } from './checkoutBill'
 import { chargeMember, forgetPasswordChecks, forgetPasswordFailures } from './memberStore'
 import {

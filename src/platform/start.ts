@@ -2,13 +2,20 @@
 // browser's services elsewhere. Either way storage is in memory before the app mounts.
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
-import { createWebHttp, createWebPlatform, createWebShell, createWebStorage } from './web'
+import { createWebHttp, createWebPlatform, createWebShell, createWebStorage, createWebSystem } from './web'
 import type { RegisterShell } from './web/shell'
 import { loadLargeValues } from './web/storage'
 import { loadStoreRelay } from './web/relay'
 
-/** `registerShell`: the build's service worker registration (main.ts passes the plugin's). */
-export async function startPlatform(options: { registerShell?: RegisterShell } = {}): Promise<Platform> {
+/** What the app tells the platform at start-up: the platform reads nothing of the app itself. */
+export interface StartSettings {
+  /** The version name a browser reports (a shell reports its installed version). */
+  appVersion?: string
+  /** The build's service worker registration (main.ts passes the plugin's). */
+  registerShell?: RegisterShell
+}
+
+export async function startPlatform(settings: StartSettings = {}): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native')
     return createNativePlatform()
@@ -17,6 +24,7 @@ export async function startPlatform(options: { registerShell?: RegisterShell } =
   return createWebPlatform({
     storage: createWebStorage(window.localStorage, large),
     http: createWebHttp(undefined, undefined, relay),
-    shell: createWebShell(options.registerShell ?? null),
+    system: createWebSystem({ appVersion: settings.appVersion }),
+    shell: createWebShell(settings.registerShell ?? null),
   })
 }

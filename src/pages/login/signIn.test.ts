@@ -23,9 +23,9 @@ vi.mock('@/common/router', () => ({
   },
 }))
 
-const { signIn, signInBlocker, rememberedCredentials, passwordRememberable } = await import('./signIn')
+const { signIn, signInBlocker, rememberedCredentials, passwordRememberable } = await import('@/components/login/signIn')
 const { createConnectionTester, pingFailureEntry } = await import('./connectionTest')
-const { formatServicePhone, queryConsumption } = await import('./padPanel')
+const { formatServicePhone, queryConsumption } = await import('@/components/login/padPanel')
 
 const info = { token: 't1', no: '8888', name: '演示', server: [], saler: [], telephone: '13812345678', company: '岚铺' }
 const ok = (result: unknown) => Promise.resolve({ errcode: '0', errmsg: '', result })

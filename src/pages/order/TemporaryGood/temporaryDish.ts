@@ -1,7 +1,7 @@
 // Rules of the temporary dish form: checks, the server request, and the cart line made of the reply.
 import { priceValue } from '@/common/baseDataDishes'
 import type { AddTemporaryDishesRequest, CartLine, CategoryRecord, DishRecord, NamedOption } from '@/types'
-import { freeTextEntry } from '@/components/order-popup/zuofa'
+import { freeTextEntry } from '@/common/zuofa'
 import { TEMPORARY_CATEGORY_NO } from '@/components/floor-roll/catalogue'
 
 export const NAME_MAX = 10

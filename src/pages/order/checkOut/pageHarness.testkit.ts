@@ -5,6 +5,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { createMemoryFeedback, createMemoryPlatform } from '@/platform/memory'
 import { createNavigator, installNavigator, PageStack, type PageDef, type StackNavigator } from '@/platform/navigation'
+import PlatformBar from '@/components/PlatformBar.vue'
 import type { HttpRequest, Platform } from '@/platform'
 import { ROUTES } from '@/common/routes'
 
@@ -63,7 +64,12 @@ export async function openPage(url: string, script: Script, options: OpenOptions
   for (const r of routes) pages[r] = { title: '', ownBar: false, load: options.real[r] ?? (async () => stub(r.split('/').at(-1) ?? 'page')) }
   const nav = installNavigator(createNavigator({ pages, entry: ROUTES.table }))
   nav.start()
-  const wrapper = mount(PageStack, { props: { nav }, global: { plugins: [pinia] }, attachTo: document.body })
+  const wrapper = mount(PageStack, {
+    props: { nav },
+    slots: { bar: (p: { title: string; canBack: boolean; back: () => void }) => h(PlatformBar, { title: p.title, canBack: p.canBack, onBack: p.back }) },
+    global: { plugins: [pinia] },
+    attachTo: document.body,
+  })
   await settle()
   await nav.navigateTo(url)
   await settle()
