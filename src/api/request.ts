@@ -22,6 +22,8 @@ export interface RequestOptions {
   isServicePort?: boolean
   /** "text": a JSON reply arriving as a record; "arraybuffer": raw bytes. */
   responseType?: 'text' | 'arraybuffer'
+  /** Sent as the "Idempotency-Key" header: one person's action, repeated safely. */
+  idempotencyKey?: string
 }
 
 export const REQUEST_TIMEOUT_MS = 30000
@@ -119,7 +121,11 @@ function send(options: RequestOptions, decide: Decide, transport: Transport = pl
     transport({
       url: fullUrl,
       method: options.method ?? 'GET',
-      headers: { 'content-type': 'application/json;charset=UTF-8', token: currentToken() },
+      headers: {
+        'content-type': 'application/json;charset=UTF-8',
+        token: currentToken(),
+        ...(options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : {}),
+      },
       body: options.data,
       responseType: responseType === 'arraybuffer' ? 'arraybuffer' : 'json',
       timeout: REQUEST_TIMEOUT_MS,

@@ -20,3 +20,28 @@ export function lineTotal(amount: unknown, unitPrice: unknown, surcharge: unknow
 export function moneyText(value: unknown): string {
   return (toCents(value) / 100).toFixed(2)
 }
+
+export const AMOUNT_REFUSED = '请输入正确的金额（数字，最多两位小数）'
+
+export type ParsedAmount = { ok: true; empty: false; cents: number } | { ok: true; empty: true } | { ok: false; title: string }
+
+/**
+ * A typed amount: digits with at most two decimals ("12", "12.5", "0.05"). Anything else ("1e2", "0x64", "12.345",
+ * "-3", "1,000", " ") is refused rather than read as some other number; an empty field is told apart.
+ */
+export function parseAmount(text: unknown, refusal: string = AMOUNT_REFUSED): ParsedAmount {
+  const t = typeof text === 'number' ? String(text) : typeof text === 'string' ? text.trim() : ''
+  if (t === '') return { ok: true, empty: true }
+  const m = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(t)
+  if (!m) return { ok: false, title: refusal }
+  const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+  return { ok: true, empty: false, cents }
+}
+
+export const QUANTITY_REFUSED = '请输入正确的数量（数字，最多两位小数）'
+
+/** A typed quantity: the same plain decimal as an amount, given back as a number ("1.5" -> 1.5); null when refused. */
+export function parseQuantity(text: unknown): number | null {
+  const p = parseAmount(text, QUANTITY_REFUSED)
+  return p.ok && !p.empty ? p.cents / 100 : null
+}

@@ -9,13 +9,14 @@ import type { HttpRequest, Platform } from '@/platform'
 import { ROUTES } from '@/common/routes'
 
 export type Reply = { errcode: string; errmsg?: string; result?: unknown }
-export type Script = Record<string, (body: Record<string, unknown>) => Reply | 'noReply'>
+/** 'noReply': the request fails without a reply; { garbled }: HTTP 200 with a body that is not JSON */
+export type Script = Record<string, (body: Record<string, unknown>) => Reply | 'noReply' | { garbled: string }>
 
 export interface Harness {
   nav: StackNavigator
   wrapper: VueWrapper
   feedback: ReturnType<typeof createMemoryFeedback>
-  calls: Array<{ path: string; body: Record<string, unknown> }>
+  calls: Array<{ path: string; body: Record<string, unknown>; headers: Record<string, string> }>
   top(): string | undefined
   loadingTitles(): string[]
   platformToasts(): string[]
@@ -47,9 +48,10 @@ export async function openPage(url: string, script: Script, options: OpenOptions
         async request(req: HttpRequest) {
           const path = req.url.replace(/^.*\/YrkRestFulServer/, '')
           const body = (req.body ?? {}) as Record<string, unknown>
-          calls.push({ path, body })
+          calls.push({ path, body, headers: { ...req.headers } })
           const answer = script[path]?.(body) ?? { errcode: '1', errmsg: `unscripted ${path}` }
           if (answer === 'noReply') return { ok: false, errMsg: 'request:fail timeout' }
+          if ('garbled' in answer) return { ok: true, status: 200, headers: {}, data: answer.garbled }
           return { ok: true, status: 200, headers: {}, data: answer }
         },
       },

@@ -85,7 +85,10 @@ describe('QR-code screen', () => {
     await open(() => {
       return answers.shift() ?? { errcode: '0', result: { status: 0 } }
     })
-    await vi.advanceTimersByTimeAsync(6000)
+    // the refusal says nothing about the payment; the question after it waits twice as long
+    await vi.advanceTimersByTimeAsync(8999)
+    expect(polledTrades()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
     expect(toast()).toBe('顾客余额不足')
     await vi.advanceTimersByTimeAsync(9000)
     expect(polledTrades()).toHaveLength(3)
