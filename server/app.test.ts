@@ -25,12 +25,13 @@ describe('the store server over HTTP', () => {
     const preflight = (origin: string) =>
       fetch(url(rest, '/YrkRestFulServer/app/login'), {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' },
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token,idempotency-key' },
       })
     const ok = await preflight('http://127.0.0.1:5173')
     expect(ok.status).toBe(204)
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
     expect(ok.headers.get('access-control-allow-headers')).toContain('token')
+    expect(ok.headers.get('access-control-allow-headers')).toContain('idempotency-key')
     const other = await preflight('http://evil.example')
     expect(other.headers.get('access-control-allow-origin')).toBeNull()
   })

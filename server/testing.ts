@@ -11,9 +11,14 @@ export interface TestShop {
   base: FastifyInstance
   clock: { now: number }
   /** POST below the rest root; `body` undefined sends none */
-  post(path: string, body?: unknown, token?: string): Promise<LightMyRequestResponse>
+  post(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>
   /** POST and decode the envelope */
-  call<T = unknown>(path: string, body?: unknown, token?: string): Promise<{ status: number; errcode: string; errmsg: string; result: T }>
+  call<T = unknown>(
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; errcode: string; errmsg: string; result: T }>
   control(path: string, body?: unknown, remoteAddress?: string): Promise<LightMyRequestResponse>
   login(account?: string, pwd?: string): Promise<string>
   close(): Promise<void>
@@ -39,11 +44,11 @@ export async function createTestShop(options: StoreServerOptions = {}): Promise<
   shop.port = 22435
   const app = await buildShopApp(shop)
   const base = await buildBaseApp(new Map([[shop.shopNo, shop]]), shop.shopNo, settings)
-  const post = (path: string, body?: unknown, token = '') =>
+  const post = (path: string, body?: unknown, token = '', headers: Record<string, string> = {}) =>
     app.inject({
       method: 'POST',
       url: REST_ROOT + path,
-      headers: { 'content-type': 'application/json;charset=UTF-8', token },
+      headers: { 'content-type': 'application/json;charset=UTF-8', token, ...headers },
       payload: body === undefined ? undefined : JSON.stringify(body),
     })
   const t: TestShop = {
@@ -52,8 +57,8 @@ export async function createTestShop(options: StoreServerOptions = {}): Promise<
     base,
     clock,
     post,
-    async call(path, body, token) {
-      const res = await post(path, body, token)
+    async call(path, body, token, headers) {
+      const res = await post(path, body, token, headers)
       const env = res.json() as { errcode: string; errmsg: string; result: never }
       return { status: res.statusCode, ...env }
     },

@@ -67,7 +67,7 @@ export async function createFastify(settings: ServerSettings): Promise<FastifyIn
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || originAllowed(origin, settings.corsOrigins)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token'],
+    allowedHeaders: ['content-type', 'token', 'idempotency-key'],
     maxAge: 600,
   })
 

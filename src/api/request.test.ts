@@ -96,6 +96,14 @@ describe('sending', () => {
     expect(sent[0].timeout).toBe(30000)
   })
 
+  it('sends the action key as the Idempotency-Key header, and no such header without one', async () => {
+    rest.answer('/YrkRestFulServer/app/x', { body: envelope('0') })
+    await StrictRequest({ url: '/app/x', method: 'POST', data: {}, idempotencyKey: 'k-123' })
+    await LenientRequest({ url: '/app/x', method: 'POST', data: {}, idempotencyKey: 'k-456' })
+    await StrictRequest({ url: '/app/x', method: 'POST', data: {} })
+    expect(rest.received.map((r) => r.headers['idempotency-key'])).toEqual(['k-123', 'k-456', undefined])
+  })
+
   it('uses GET and sends no body when no method and no data are given', async () => {
     rest.answer('/YrkRestFulServer/app/ping', { body: envelope('0') })
     await StrictRequest({ url: '/app/ping' })

@@ -10,6 +10,7 @@ import { globalData } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
 import { TRANSPORT_LOG } from '@/common/logLabels'
 import type { RawReply, ResponseEnvelope } from '@/types'
+import { IDEMPOTENCY_HEADER } from './idempotency'
 
 export interface RequestOptions {
   /** Path below the server root, beginning with "/". */
@@ -22,7 +23,7 @@ export interface RequestOptions {
   isServicePort?: boolean
   /** "text": a JSON reply arriving as a record; "arraybuffer": raw bytes. */
   responseType?: 'text' | 'arraybuffer'
-  /** Sent as the "Idempotency-Key" header: one person's action, repeated safely. */
+  /** The key of the person's action; sent as the Idempotency-Key header, unchanged on every resend. */
   idempotencyKey?: string
 }
 
@@ -118,14 +119,12 @@ function send(options: RequestOptions, decide: Decide, transport: Transport = pl
     const root = options.isServicePort ? BaseServer() : RestServer()
     const fullUrl = root + options.url
     const responseType = options.responseType ?? 'text'
+    const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8', token: currentToken() }
+    if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey
     transport({
       url: fullUrl,
       method: options.method ?? 'GET',
-      headers: {
-        'content-type': 'application/json;charset=UTF-8',
-        token: currentToken(),
-        ...(options.idempotencyKey ? { 'Idempotency-Key': options.idempotencyKey } : {}),
-      },
+      headers,
       body: options.data,
       responseType: responseType === 'arraybuffer' ? 'arraybuffer' : 'json',
       timeout: REQUEST_TIMEOUT_MS,
