@@ -149,6 +149,29 @@ describe('one open payment per bill', () => {
   })
 })
 
+describe('a payment request sent again with its Idempotency-Key', () => {
+  it.each([
+    ['a scanned code', '/app/pay/barcode', { barCode: '134567890123456789', totalMoney: '88.00' }],
+    ['a shown code', '/app/pay/reverseScan', { totalMoney: '88.00', ptType: 0 }],
+    ['cash', '/app/bills/checkout', { zffsNo: '01', totalMoney: 100, zhaoLingMoney: '12.00', jzNo: '', cardNo: '', smsCode: '' }],
+  ])('%s: answered with the first outcome and charged once', async (_name, path, body) => {
+    const ddNo = f.openTable('A01', 8800)
+    const key = { 'Idempotency-Key': 'pay-once-0001' }
+    const first = (await f.post(path, { ...body, ddNo }, undefined, key)).json
+    expect(first.errcode).toBe('0')
+    const trade = (first.result as { outTradeNo: string }).outTradeNo
+    await statuses(trade, 3)
+    expect(f.billState(ddNo)).toMatchObject({ state: 'paid', paid_cents: 8800 })
+    // the reply was lost: the app asks again with the same key, even though the bill is settled now
+    expect((await f.post(path, { ...body, ddNo }, undefined, key)).json).toEqual(first)
+    expect(f.billState(ddNo)).toMatchObject({ state: 'paid', paid_cents: 8800 })
+    const rows = f.shop.db.prepare(`SELECT COUNT(*) AS n FROM payments WHERE dd_no = ?`).get(ddNo) as { n: number }
+    expect(rows.n).toBe(1)
+    // a new action on the settled bill is refused
+    expect((await f.post(path, { ...body, ddNo }, undefined, { 'Idempotency-Key': 'pay-once-0002' })).json).toMatchObject({ errcode: '1003', errmsg: '该账单已结账' })
+  })
+})
+
 describe('status query', () => {
   it.each([
     [{ outTradeNo: 'LP404' }, '1002', '交易单号不存在'],
