@@ -154,3 +154,21 @@ export function resetPaymentState(shop: ShopContext): void {
   forgetPasswordChecks(shop)
   forgetPasswordFailures(shop)
 }
+
+/**
+ * For tests and demos: what the open payments of a bill (or one by its trade number) turn out to be, shown at their
+ * next status query. Answers the trade numbers it changed.
+ */
+export function decideOpenPayments(shop: ShopContext, target: { ddNo?: string; tradeNo?: string }, outcome: PaymentPlan['outcome'], errmsg?: string): string[] {
+  const rows = (
+    target.tradeNo
+      ? shop.stmt(`SELECT * FROM payments WHERE trade_no = ? AND status = ?`).all(target.tradeNo, PAY_STATUS.pending)
+      : shop.stmt(`SELECT * FROM payments WHERE dd_no = ? AND status = ?`).all(target.ddNo ?? '', PAY_STATUS.pending)
+  ) as PaymentRow[]
+  for (const row of rows) {
+    const { plan } = stateOf(row)
+    const next: StoredPlan = { ...plan, outcome, afterPolls: 0, errmsg: errmsg ?? plan.errmsg }
+    shop.stmt(`UPDATE payments SET plan = ? WHERE trade_no = ?`).run(JSON.stringify(next), row.trade_no)
+  }
+  return rows.map((r) => r.trade_no)
+}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { setNextPaymentOutcome } from '../model/payment'
+import { decideOpenPayments } from '../model/paymentStore'
 import { REST_ROOT } from '../http/route'
 import { createPayFixture, type PayFixture } from './checkoutFixture'
 
@@ -169,6 +170,19 @@ describe('a payment request sent again with its Idempotency-Key', () => {
     expect(rows.n).toBe(1)
     // a new action on the settled bill is refused
     expect((await f.post(path, { ...body, ddNo }, undefined, { 'Idempotency-Key': 'pay-once-0002' })).json).toMatchObject({ errcode: '1003', errmsg: '该账单已结账' })
+  })
+})
+
+describe('deciding an open payment (tests and demos)', () => {
+  it('a payment left pending shows the chosen outcome at its next query and is booked then', async () => {
+    const ddNo = f.openTable('A01', 8800)
+    setNextPaymentOutcome(f.shop.shopNo, 'pending')
+    const trade = await barcode(ddNo)
+    expect(await statuses(trade, 3)).toEqual([0, 0, 0])
+    expect(decideOpenPayments(f.shop, { ddNo }, 'paid')).toEqual([trade])
+    expect(await statuses(trade, 1)).toEqual([1])
+    expect(f.billState(ddNo)).toMatchObject({ state: 'paid', paid_cents: 8800 })
+    expect(decideOpenPayments(f.shop, { tradeNo: trade }, 'failed')).toEqual([])
   })
 })
 
