@@ -12,6 +12,7 @@ import { moneyText, toCents } from '@/common/money'
 import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
 import type { BillCheckoutRequest, CheckoutBillsInfo, CheckoutBillsRequest } from '@/types'
 import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
+import { nextPause } from './logic/poller'
 import { MEMBER_METHOD, type PayMethod } from './logic/methods'
 import { checkTill, receivedOnBlur, tillCheckoutBody } from './logic/till'
 import { backOrBoard } from './logic/leave'
@@ -68,6 +69,8 @@ export function usePayMent() {
   /** a checkout whose reply never came, waiting for the person to send it again */
   const lostReply = ref<{ pending: PendingPayment; handlers: CheckoutHandlers } | null>(null)
   let follower: PendingFollower | null = null
+  /** questions asked in a row about a checkout whose reply never came */
+  let lostAttempts = 0
 
   const isMember = () => payModel.value.no === MEMBER_METHOD
 
@@ -144,6 +147,7 @@ export function usePayMent() {
     follower?.stop()
     const tracked = followPending(f, timers, {
       onCreated: () => {
+        lostAttempts = 0
         unknownReply.value = false
         h.onPolling?.()
         loading.show(POLLING)
@@ -220,7 +224,8 @@ export function usePayMent() {
           return
         }
         // the bill is closed: asking again under the same key tells whether this checkout did it
-        resendCheckout()
+        lostAttempts += 1
+        timers.setTimeout(() => resendCheckout(), nextPause(lostAttempts - 1))
       },
       (e: unknown) => {
         setLog(CHECKOUT_LOG.payPageBillFailed, e)
