@@ -90,7 +90,11 @@ describe('several shops', () => {
       )
       expect(softTypes).toEqual([9, 18])
       const control = (body: object) =>
-        fetch(url(base, '/__control/tableStatus'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        fetch(url(base, '/__control/tableStatus'), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-control-key': s.controlKey },
+          body: JSON.stringify(body),
+        })
       await control({ shopNo: '20015282', tableNo: '120', status: '3' })
       const status = (no: string) => (s.shops.get(no)!.db.prepare(`SELECT status FROM tables WHERE no = '120'`).get() as { status: string }).status
       expect([status('20015281'), status('20015282')]).toEqual(['0', '3'])

@@ -1,6 +1,7 @@
 // The control interface for tests and demos, on the base ports and only for loopback callers:
 // reset a shop, choose the next payment outcome, end all sessions, raise a data version, set a table's status,
 // make one request path fail the way networks do.
+import { timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { endAllSessions } from './http/auth'
 import { ApiError, ERR, fail, ok, type Envelope } from './http/envelope'
@@ -8,6 +9,7 @@ import { addFault, clearFaults, DEFAULT_FAULT_MS, FAULT_MODES, isFaultMode, list
 import { int, obj, text } from './http/schema'
 import { parsePaymentChoice, setNextPaymentOutcome } from './model/payment'
 import { decideOpenPayments, resetPaymentState } from './model/paymentStore'
+import { forgetSignInFailures } from './model/signInThrottle'
 import { setTableStatus } from './model/tables'
 import { bumpVersion, isVersionKind, VERSION_KINDS } from './model/versions'
 import type { ShopContext } from './shop'
@@ -21,7 +23,17 @@ export function isLoopback(address: string | undefined): boolean {
 
 type ControlBody = { shopNo?: string } & Record<string, unknown>
 
-export function registerControl(app: FastifyInstance, shops: ReadonlyMap<string, ShopContext>, defaultShop: string): void {
+/** The header every control request carries the server's control key in. */
+export const CONTROL_KEY_HEADER = 'x-control-key'
+
+function keyMatches(given: unknown, key: string): boolean {
+  if (typeof given !== 'string' || given === '') return false
+  const a = Buffer.from(given)
+  const b = Buffer.from(key)
+  return a.length === b.length && timingSafeEqual(a, b)
+}
+
+export function registerControl(app: FastifyInstance, shops: ReadonlyMap<string, ShopContext>, defaultShop: string, controlKey: string): void {
   const shopOf = (body: ControlBody): ShopContext => {
     const no = body.shopNo || defaultShop
     const shop = shops.get(no)
@@ -35,6 +47,10 @@ export function registerControl(app: FastifyInstance, shops: ReadonlyMap<string,
         schema: { body: schema },
         preValidation: async (request: FastifyRequest) => {
           if (!isLoopback(request.socket.remoteAddress)) throw new ApiError(ERR.STATE, '控制接口只允许本机访问', 403)
+          // loopback is not enough: a web page in the device's browser is on loopback too
+          if (!keyMatches(request.headers[CONTROL_KEY_HEADER], controlKey)) {
+            throw new ApiError(ERR.STATE, `控制接口需要密钥：请求头 ${CONTROL_KEY_HEADER} 缺少或不正确`, 403)
+          }
           if (request.body === undefined || request.body === null) request.body = {}
         },
       },
@@ -55,6 +71,7 @@ export function registerControl(app: FastifyInstance, shops: ReadonlyMap<string,
     shop.reset()
     // what the till keeps beside the database (chosen outcome, password checks, lock counters) goes too
     resetPaymentState(shop)
+    forgetSignInFailures(shop)
     clearFaults(shop.shopNo)
     return ok({ shopNo: shop.shopNo })
   })

@@ -2,6 +2,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildBaseApp, buildShopApp } from './app'
 import { resolveOptions, type StoreServerOptions } from './config'
+import { CONTROL_KEY_HEADER } from './control'
 import { REST_ROOT } from './http/route'
 import { createShop, type ShopContext } from './shop'
 
@@ -10,6 +11,8 @@ export interface TestShop {
   app: FastifyInstance
   base: FastifyInstance
   clock: { now: number }
+  /** the key the control interface wants */
+  controlKey: string
   /** POST below the rest root; `body` undefined sends none */
   post(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>
   /** POST and decode the envelope */
@@ -19,6 +22,7 @@ export interface TestShop {
     token?: string,
     headers?: Record<string, string>,
   ): Promise<{ status: number; errcode: string; errmsg: string; result: T }>
+  /** POST to the control interface with the server's control key */
   control(path: string, body?: unknown, remoteAddress?: string): Promise<LightMyRequestResponse>
   login(account?: string, pwd?: string): Promise<string>
   close(): Promise<void>
@@ -43,7 +47,7 @@ export async function createTestShop(options: StoreServerOptions = {}): Promise<
   const shop = createShop({ ...cfg, seed: o.seed }, settings)
   shop.port = 22435
   const app = await buildShopApp(shop)
-  const base = await buildBaseApp(new Map([[shop.shopNo, shop]]), shop.shopNo, settings)
+  const base = await buildBaseApp(new Map([[shop.shopNo, shop]]), shop.shopNo, settings, o.controlKey)
   const post = (path: string, body?: unknown, token = '', headers: Record<string, string> = {}) =>
     app.inject({
       method: 'POST',
@@ -56,6 +60,7 @@ export async function createTestShop(options: StoreServerOptions = {}): Promise<
     app,
     base,
     clock,
+    controlKey: o.controlKey,
     post,
     async call(path, body, token, headers) {
       const res = await post(path, body, token, headers)
@@ -63,7 +68,7 @@ export async function createTestShop(options: StoreServerOptions = {}): Promise<
       return { status: res.statusCode, ...env }
     },
     control: (path, body = {}, remoteAddress = '127.0.0.1') =>
-      base.inject({ method: 'POST', url: `/__control${path}`, payload: body as object, remoteAddress }),
+      base.inject({ method: 'POST', url: `/__control${path}`, payload: body as object, remoteAddress, headers: { [CONTROL_KEY_HEADER]: o.controlKey } }),
     async login(account = o.demoAccount, pwd = o.demoPassword) {
       const r = await t.call<{ token: string }>('/app/login', { account, pwd, deviceNo: '001', deviceType: '2' })
       if (r.errcode !== '0') throw new Error(`login failed: ${r.errmsg}`)

@@ -3,9 +3,8 @@ import { createPinia } from 'pinia'
 import 'vant/lib/index.css'
 import './styles/global.css'
 import App from './App.vue'
-import { setPlatform } from './platform'
-import { createWebPlatform, createWebStorage } from './platform/web'
-import { loadLargeValues } from './platform/web/storage'
+import { platform, setPlatform } from './platform'
+import { startPlatform } from './platform/start'
 import { createBrowserHistory, createNavigator, installNavigator } from './platform/navigation'
 import { pageMap } from './pageMap'
 import { ENTRY_ROUTE } from './common/routes'
@@ -13,9 +12,8 @@ import { onLaunch, setLaunchVersionCheck } from './common/launch'
 import { launchVersionCheck } from './common/version'
 import { useStore } from './store'
 
-// the screens read storage synchronously: the large texts must be in memory before anything reads
-const large = await loadLargeValues()
-setPlatform(createWebPlatform({ storage: createWebStorage(window.localStorage, large) }))
+// the screens read storage synchronously: it must be in memory before anything reads
+setPlatform(await startPlatform())
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -24,6 +22,7 @@ app.use(pinia)
 // the entry page (or the page a reload keeps) is created first; the launch navigates on top of it
 const nav = installNavigator(createNavigator({ pages: pageMap, entry: ENTRY_ROUTE, history: createBrowserHistory() }))
 nav.start()
+platform().backKey.listen(() => nav.backKey())
 
 setLaunchVersionCheck(launchVersionCheck)
 onLaunch({

@@ -14,14 +14,14 @@ export function storeServerRunning(): boolean {
 
 /**
  * POSTs to the store server's test control interface ("/__control/<action>", e.g. "reset", "nextPayment",
- * "expireSessions", "bumpVersion", "tableStatus") and returns the `result` of its envelope;
+ * "expireSessions", "bumpVersion", "tableStatus") with the server's control key, and returns the `result` of its envelope;
  * throws when the server refuses (HTTP error or an `errcode` other than "0").
  */
 export async function control(action: string, body: Record<string, unknown> = {}): Promise<unknown> {
   if (!storeServerRunning()) throw new Error('the demo store server is not running in this end-to-end run')
   const res = await fetch(`${STORE_BASE_URL}/__control/${action}`, {
     method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    headers: { 'content-type': 'application/json', 'x-control-key': inject('e2eControlKey') },
     body: JSON.stringify(body),
   })
   const text = await res.text()

@@ -14,7 +14,11 @@ beforeAll(async () => {
 afterAll(() => server.close())
 
 async function control(action: string, body: Record<string, unknown> = {}) {
-  const res = await fetch(`${baseUrl}/${action}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const res = await fetch(`${baseUrl}/${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-control-key': server.controlKey },
+    body: JSON.stringify(body),
+  })
   return (await res.json()) as { errcode: string; errmsg: string; result: unknown }
 }
 

@@ -11,6 +11,7 @@ import { KEYS } from '@/common/storageKeys'
 import { TRANSPORT_LOG } from '@/common/logLabels'
 import type { RawReply, ResponseEnvelope } from '@/types'
 import { IDEMPOTENCY_HEADER } from './idempotency'
+import { headerRefused, refusesKey, withoutKey } from './keyRefusal'
 
 export interface RequestOptions {
   /** Path below the server root, beginning with "/". */
@@ -114,7 +115,21 @@ type Transport = (req: HttpRequest) => Promise<HttpResult>
 
 const plainTransport: Transport = (req) => platform().http.request(req)
 
-function send(options: RequestOptions, decide: Decide, transport: Transport = plainTransport): Promise<unknown> {
+/**
+ * Sends with the action key unless the server is known to refuse it. A request refused for the header
+ * never left the device, so it is sent once more without it.
+ */
+function keyAware(transport: Transport): Transport {
+  return async (req) => {
+    if (!req.headers?.[IDEMPOTENCY_HEADER]) return transport(req)
+    if (refusesKey(req.url)) return transport(withoutKey(req))
+    const reply = await transport(req)
+    if (reply.ok || !(await headerRefused(req, reply, RestServer()))) return reply
+    return transport(withoutKey(req))
+  }
+}
+
+function send(options: RequestOptions, decide: Decide, transport: Transport = keyAware(plainTransport)): Promise<unknown> {
   return new Promise<unknown>((resolve, reject) => {
     const root = options.isServicePort ? BaseServer() : RestServer()
     const fullUrl = root + options.url

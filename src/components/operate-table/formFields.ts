@@ -1,6 +1,5 @@
 // The opening form's pickers and number fields: one list open at a time, minutes and amounts tidied.
 import { computed, nextTick, type Ref } from 'vue'
-import type { TableRecord } from '@/types'
 import {
   LAST_MINUTE_LIST,
   OPT_TYPE_LIST,
@@ -24,6 +23,8 @@ import type { BillRule, PayType, Person } from './logic/form'
 export type PickerName = 'waiter' | 'saler' | 'pay' | 'rule' | 'opt' | 'xf' | 'last'
 
 export interface FieldForm {
+  /** The guest count as typed (the form's own, not the table record's). */
+  people: number | string
   waiter: Person
   salesman: Person
   yajin: number | string
@@ -35,7 +36,6 @@ export interface FieldForm {
 
 export interface FieldsContext {
   form: FieldForm
-  table: TableRecord
   editing: boolean
   instantLocked: boolean
   picker: Ref<PickerName | null>
@@ -44,7 +44,7 @@ export interface FieldsContext {
 }
 
 export function useFormFields(ctx: FieldsContext) {
-  const { form, table, editing, instantLocked, picker, toast } = ctx
+  const { form, editing, instantLocked, picker, toast } = ctx
   const waiters = ctx.lists.waiter
   const salers = ctx.lists.saler
   const payTypes = ctx.lists.pay
@@ -115,7 +115,7 @@ export function useFormFields(ctx: FieldsContext) {
 
   // number fields: a number at once, tidied after the change is drawn
   function inputPeople(text: string) {
-    table.numPeople = (text === '' ? '' : Number(text.replace(/\D/g, '').slice(0, 3)) || 0) as number
+    form.people = text === '' ? '' : Number(text.replace(/\D/g, '').slice(0, 3)) || 0
   }
   /** A refused text shows for a moment and then gives way to what the field held. */
   function refuse(set: (v: string) => void, previous: unknown, text: string, title: string | undefined) {

@@ -18,6 +18,7 @@ import type { CategoryNode, CategoryTab } from '@/types'
 import { searchCategories } from '@/components/floor-roll/catalogue'
 import { NAV_LEAVE_TITLE, dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData } from './orderPage'
 import { backTo } from './leave'
+import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 
 const SETTLE_MS = 100
 
@@ -75,6 +76,7 @@ export function useOrderPage(timers: PageTimers) {
     if (order.cartShowMode) order.clearCart()
     order.setCartShowMode(false)
     void versionCheck()
+    void resumeOrder()
   }
 
   function unload() {
