@@ -15,7 +15,7 @@ let nav: Harness['nav']
 const BILL: Reply = { errcode: '0', result: { yingShouMoney: '108.00', xiaoFeiMoney: '108.00' } }
 const WAYS: Reply = { errcode: '0', result: [{ no: '02', name: '储值卡', disable: 1 }] }
 
-async function open(script: Script, options: { camera?: boolean; scan?: () => Promise<{ result: string }> } = {}) {
+async function open(script: Script, options: { camera?: boolean; scan?: () => Promise<{ result: string }>; storage?: Record<string, unknown> } = {}) {
   h = await openPage(`${ROUTES.checkOut}?table=${JSON.stringify({ ddno: 'D8', no: '110', name: '大厅10' })}`, script, {
     ...options,
     real: { [ROUTES.checkOut]: () => import('./checkOut.vue') },
@@ -162,6 +162,28 @@ describe('scanned payment', () => {
     await vi.advanceTimersByTimeAsync(3000)
     await settle()
     expect(calls.filter((c) => c.path === '/app/pay/status/data').length).toBeGreaterThan(asked)
+    expect(top()).toBe(ROUTES.payMentSuccess)
+    expect(platform().storage.get('pending_payments')).toBe('')
+  })
+
+  it('a bill settled meanwhile with a payment of it still open: the screen stays and follows it to the server\'s word', async () => {
+    const kept = { D8: { ddNo: 'D8', tableNo: '110', kind: 'barcode', zffsNo: '00', totalMoney: '108.00', outTradeNo: 'T8', idempotencyKey: 'k-0000001', request: {}, since: 0 } }
+    let status = 0
+    await open(
+      {
+        ...base,
+        '/app/bills/getCheckoutBillsInfo': () => ({ errcode: '1003', errmsg: '该账单已结账' }),
+        '/app/pay/status/data': () => ({ errcode: '0', result: { status } }),
+      },
+      { storage: { pending_payments: kept } },
+    )
+    expect(toast().title).toBe('该账单已结账')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(top()).toBe(ROUTES.checkOut)
+    expect(document.querySelector('[data-test="checkout-unresolved"]')?.textContent).toContain('T8')
+    status = 1
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
     expect(top()).toBe(ROUTES.payMentSuccess)
     expect(platform().storage.get('pending_payments')).toBe('')
   })

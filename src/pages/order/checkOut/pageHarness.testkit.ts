@@ -34,6 +34,8 @@ export interface OpenOptions {
   /** the real pages of the test, by route; the others are stubs */
   real: Record<string, PageDef['load']>
   platform?: Partial<Platform>
+  /** more stored values the device starts with */
+  storage?: Record<string, unknown>
 }
 
 export async function openPage(url: string, script: Script, options: OpenOptions): Promise<Harness> {
@@ -41,7 +43,7 @@ export async function openPage(url: string, script: Script, options: OpenOptions
   const calls: Harness['calls'] = []
   setPlatform(
     createMemoryPlatform({
-      storageData: { setting: { ipAddress: '127.0.0.1', port: '22435', ccode: '20015281', cameraValue: options.camera ?? false } },
+      storageData: { setting: { ipAddress: '127.0.0.1', port: '22435', ccode: '20015281', cameraValue: options.camera ?? false }, ...options.storage },
       feedback,
       scanner: { scan: options.scan ?? (() => Promise.reject(new Error('scan:fail cancel'))) },
       http: {

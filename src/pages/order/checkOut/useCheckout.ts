@@ -81,7 +81,8 @@ export function useCheckout() {
         } else {
           if (r.errmsg === SETTLED) settled.value = true
           store.showToast({ title: r.errmsg || LOAD_FAILED })
-          timers.setTimeout(() => void backOrBoard(), BACK_DELAY_MS)
+          // a payment of this bill still open is followed here to its end before the screen may go
+          if (!open.value) timers.setTimeout(() => void backOrBoard(), BACK_DELAY_MS)
         }
       })
       .catch((e: unknown) => {
