@@ -12,6 +12,7 @@ import {
   platformToast,
   saveHandOver,
   scanCode,
+  smsCodeFromLog,
   tableStatus,
 } from './checkoutSupport'
 import type { Page } from 'playwright-core'
@@ -193,3 +194,66 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await page.locator('[data-test="select-cashier"]').waitFor({ state: 'hidden' })
   }, 60_000)
 })
+
+describe.each(['tablet', 'phone'] as const)('member card, %s', (profile) => {
+  async function memberBillOpen(tableNo: string, search: string) {
+    const opened = await openCheckoutBoard(profile)
+    await saveHandOver(opened.token)
+    await goCheckout(opened.page, tableNo)
+    await dueShown(opened.page)
+    await opened.page.locator('[data-test="method-02"]').click()
+    await waitForRoute(opened.page, '/pages/order/checkOut/payMent')
+    await opened.page.locator('[data-test="member-search"]').fill(search)
+    await opened.page.locator('[data-test="member-query"]').click()
+    await opened.page.locator('[data-test="member-card"]').waitFor()
+    await opened.page.locator('[data-test="member-pay"]').click()
+    await opened.page.locator('[data-test="member-bill"]').waitFor()
+    return opened
+  }
+
+  it('a dish added while the member bill is shown: "确定" shows the new member amount and sends nothing', async () => {
+    const { page, token } = await memberBillOpen('101', '80010001')
+    const before = await page.locator('[data-test="member-bill-due"]').innerText()
+    const checkout = countRequests(page, '/app/bills/checkout')
+    await addDishFromElsewhere(token, '101')
+    await page.locator('[data-test="member-bill-ensure"]').click()
+    expect(await toastText(page)).toMatch(/^应收金额已变为\d+\.\d\d元，请确认后重新结账$/)
+    await expect.poll(() => page.locator('[data-test="member-bill-due"]').innerText()).not.toBe(before)
+    const now = await page.locator('[data-test="member-bill-due"]').innerText()
+    expect(checkout.count()).toBe(0)
+    await page.locator('[data-test="member-bill-ensure"]').click()
+    await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000)
+    expect(checkout.bodies()).toEqual([expect.objectContaining({ zffsNo: '02', totalMoney: now, cardNo: '80010001' })])
+    expect(await tableStatus(token, '101')).toBe('0')
+  }, 60_000)
+})
+
+it('member card with a texted code: the reply to the checkout with the code is lost; asked again under its key, paid once', async () => {
+  const opened = await openCheckoutBoard('phone')
+  const { page, token } = opened
+  await saveHandOver(token)
+  await goCheckout(page, '103')
+  await dueShown(page)
+  await page.locator('[data-test="method-02"]').click()
+  await waitForRoute(page, '/pages/order/checkOut/payMent')
+  await page.locator('[data-test="member-search"]').fill('13600000005')
+  await page.locator('[data-test="member-query"]').click()
+  await page.locator('[data-test="member-card"]').waitFor()
+  await page.locator('[data-test="member-pay"]').click()
+  await page.locator('[data-test="member-bill"]').waitFor()
+  const checkout = countRequests(page, '/app/bills/checkout')
+  await page.locator('[data-test="member-bill-ensure"]').click()
+  await page.locator('[data-test="verify-popup"]').waitFor()
+  await expect.poll(() => smsCodeFromLog('80010005')).toMatch(/^\d{6}$/)
+  await page.locator('[data-test="verify-input"]').fill(smsCodeFromLog('80010005') ?? '')
+  await fault('/app/bills/checkout', 'drop', { times: 0 })
+  await page.locator('[data-test="verify-ensure"]').click()
+  await expect.poll(() => checkout.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(3)
+  await clearFaults()
+  await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 30_000)
+  // the first checkout asked for the code (its own action); every one after carries the code and one key
+  const withCode = checkout.keys().slice(1)
+  expect(new Set(withCode).size).toBe(1)
+  expect(withCode[0]).not.toBe(checkout.keys()[0])
+  expect(await tableStatus(token, '103')).toBe('0')
+}, 90_000)
