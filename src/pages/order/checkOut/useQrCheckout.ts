@@ -7,6 +7,7 @@ import { ROUTES } from '@/common/routes'
 import { setLog } from '@/common/log'
 import { CHECKOUT_LOG } from '@/common/logLabels'
 import { getCheckoutBillsInfo } from '@/api'
+import { moneyText, toCents } from '@/common/money'
 import { newIdempotencyKey } from '@/api/idempotency'
 import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
 import type { CheckoutBillsInfo } from '@/types'
@@ -18,6 +19,8 @@ export const QR_PLACEHOLDER = 'Error'
 export const QR_SIZE = 180
 export const QR_LOGO = '/static/order/yrk-logo.png'
 const DONE_DELAY_MS = 2000
+/** the bill is read again every this many "still pending" replies */
+const RECHECK_EVERY = 3
 
 export function useQrCheckout() {
   const store = useStore()
@@ -35,6 +38,7 @@ export function useQrCheckout() {
   /** the last question about the payment got no readable answer */
   const unheard = ref(false)
   let follower: PendingFollower | null = null
+  let pendingReplies = 0
 
   function stopPolling() {
     follower?.stop()
@@ -98,6 +102,7 @@ export function useQrCheckout() {
       },
       onVerdict: (v) => {
         unheard.value = v.outcome === 'unknown'
+        if (v.outcome === 'pending' && ++pendingReplies % RECHECK_EVERY === 0) recheckAmount(pending.totalMoney)
         if (!isFinal(v.outcome)) return
         if (follower === f) follower = null
         if (loading.gone()) {
@@ -125,6 +130,21 @@ export function useQrCheckout() {
     follower = f
     f.start(first)
     if (!loading.active()) f.pause()
+  }
+
+  /** A dish added while the code is shown: the code is drawn again for what the bill owes now. */
+  function recheckAmount(codeAmount: string) {
+    getCheckoutBillsInfo({ ddNo: ddno.value, tableNo: tableNo.value, cardNo: '', status: 0 })
+      .then((r) => {
+        if (!loading.active() || String(r.errcode) !== '0' || !follower) return
+        if (toCents(r.result.yingShouMoney) === toCents(codeAmount)) return
+        store.showToast({ title: `应收金额已变为${moneyText(r.result.yingShouMoney)}元，已更新付款码` })
+        checkInfo.value = r.result
+        urlqrcode.value = QR_PLACEHOLDER
+        stopPolling()
+        requestAddress(r.result.yingShouMoney)
+      })
+      .catch((e: unknown) => setLog(CHECKOUT_LOG.qrBillFailed, e))
   }
 
   function load(query: Record<string, string | undefined>) {
