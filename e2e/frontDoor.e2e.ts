@@ -320,12 +320,22 @@ describe.each<ProfileName>(['phone', 'tablet'])('around the sign-in on the %s', 
     expect(await entries()).toBe(3)
   })
 
+  it('the network diagnosis with nothing in its log says that the log is empty', async () => {
+    const { page } = await openApp(profile, { hash: '/pages/login/net-diagnosis/net-diagnosis', storage: savedDemoSettings() })
+    const log = shown(page, '[data-test="ping-log"]')
+    await log.waitFor()
+    await expect.poll(() => shown(page, '[data-test="diagnosis-state"]').textContent()).toContain('成功')
+    expect(await log.inputValue()).toBe('')
+    expect(await log.getAttribute('placeholder')).toBe('诊断记录为空')
+  })
+
   it('the log viewer shows the operation log and "清空" empties it', async () => {
     const { page } = await openApp(profile, { hash: '/pages/login/log', storage: savedDemoSettings({ log: '连接记录0\n请求时间：2026-01-01 08:00:00\n\n' }) })
     await expect.poll(() => shown(page, '[data-test="log-text"]').inputValue()).toContain('连接记录0')
     await settledShot(page, `frontDoor-${profile}-log`)
     await shownText(page, '清空').click()
     expect(await shown(page, '[data-test="log-text"]').inputValue()).toBe('')
+    expect(await shown(page, '[data-test="log-text"]').getAttribute('placeholder')).toBe('日志为空')
     expect(await readStorage(page, 'log')).toBe('')
   })
 

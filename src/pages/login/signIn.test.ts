@@ -68,6 +68,42 @@ describe('sign-in checks', () => {
   })
 })
 
+describe('sign-in with a storage that refuses writes', () => {
+  /** The storage refuses every write of these keys, as a full browser storage does. */
+  function refuse(keys: string[]) {
+    const s = platform().storage
+    const set = s.set.bind(s)
+    s.set = (key, value) => {
+      if (keys.includes(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      set(key, value)
+    }
+  }
+
+  it.each([
+    ['phone', [KEYS.loginInfo]],
+    ['phone', [KEYS.isLogin]],
+    ['phone', [KEYS.remeberPassWordOfPhone]],
+    ['pad', [KEYS.loginInfo]],
+    ['pad', [KEYS.isLogin]],
+    ['pad', [KEYS.telephone]],
+  ] as const)('%s, %j refused: signed out, told so, and nowhere to go', async (variant, keys) => {
+    setUp(variant === 'pad')
+    api.toLogin.mockReturnValue(ok(info))
+    api.getAllTableStatus.mockReturnValue(ok([]))
+    refuse([...keys])
+    expect(await signIn(variant, input())).toBe(false)
+    const store = useStore()
+    expect(store.isLogin).toBe(false)
+    expect(store.loginRecord.token).toBeUndefined()
+    // what is stored reads as signed out too
+    expect(platform().storage.get(KEYS.isLogin)).not.toBe(true)
+    const stored = platform().storage.get(KEYS.loginInfo)
+    expect(typeof stored === 'object' && stored !== null && 'token' in stored).toBe(false)
+    expect(store.Toast).toMatchObject({ show: true, title: '本机存储空间不足，登录信息无法保存，请清理设备存储后重新登录' })
+    expect(routed).toEqual([])
+  })
+})
+
 describe('phone sign-in', () => {
   it('signs in, remembers the password only in the credential store, fetches the board and goes to it', async () => {
     api.toLogin.mockReturnValue(ok(info))

@@ -2,7 +2,7 @@
 // table-status fetch that follows a sign-in. The password of a remembered record lives only in the
 // platform's credential store; the plain key holds the other fields.
 import { getAllTableStatus, toLogin, errmsgOf } from '@/api'
-import { useStore } from '@/store'
+import { isStorageFailure, useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import { platform } from '@/platform'
 import { setLog } from '@/common/log'
@@ -17,6 +17,7 @@ import type { LoginInfo, LoginRequest, TableLiveStatus } from '@/types'
 
 export const LOGIN_FAILED_TOAST = '服务器连接异常，登录失败，请稍后再试'
 export const CONSENT_TOAST = '请先阅读《用户使用协议》《隐私权政策》并勾选同意'
+export const SIGN_IN_NOT_STORED_TOAST = '本机存储空间不足，登录信息无法保存，请清理设备存储后重新登录'
 
 /** Which of the two sign-in forms; each keeps its own remembered record. */
 export type SignInVariant = 'phone' | 'pad'
@@ -109,8 +110,24 @@ export async function signIn(variant: SignInVariant, input: SignInInput): Promis
     store.showToast({ title: errmsgOf(failure) ?? LOGIN_FAILED_TOAST })
     return false
   }
-  store.setLoginState(true)
+  try {
+    await completeSignIn(variant, input, request, info)
+  } catch (failure) {
+    // a storage that refuses what a sign-in must keep: signed in all the way, or not at all
+    if (!isStorageFailure(failure)) throw failure
+    store.setLoginState(false)
+    store.setLoginInfo({})
+    store.showToast({ title: SIGN_IN_NOT_STORED_TOAST })
+    return false
+  }
+  return true
+}
+
+async function completeSignIn(variant: SignInVariant, input: SignInInput, request: LoginRequest, info: LoginInfo): Promise<void> {
+  const store = useStore()
+  // the token first: the app never counts as signed in without it
   store.setLoginInfo(info)
+  store.setLoginState(true)
   if (variant === 'phone') {
     setDataSync(KEYS.remeberPassWordOfPhone, input.remember)
     resetSelection()
@@ -127,5 +144,4 @@ export async function signIn(variant: SignInVariant, input: SignInInput): Promis
     resetSelection()
     await useRouter(ROUTES.table)
   }
-  return true
 }
