@@ -60,7 +60,8 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     const barcode = countRequests(page, '/app/pay/barcode')
     await scanCode(page)
     await expect.poll(() => notice(page).innerText()).toContain('结果未确认')
-    expect(await page.locator('[data-test="platform-loading"]').count()).toBe(0)
+    // the lost reply takes the mask down: the screen says the outcome is open instead
+    await expect.poll(() => page.locator('[data-test="platform-loading"]').count()).toBe(0)
     await clearFaults()
     // asked again under the same key: the server answers with the payment it made
     await expect.poll(() => notice(page).innerText(), { timeout: 15_000 }).toMatch(/交易号：LP\d+/)
