@@ -24,7 +24,7 @@ const BOARD = '/pages/table/index'
 const STORE_CALL = /\/Yrk(RestFul|AppBase)Server\//
 
 // The key the built app accepts today: the same build setting the app was built with.
-function todaysKey(): Promise<string> {
+function todaysKey(): string {
   const { maintenanceSecret } = readConfig(loadEnv(process.env.MODE ?? 'production', process.cwd(), 'VITE_'))
   return maintenanceKeyFor(maintenanceSecret)
 }
@@ -146,7 +146,7 @@ describe('first start and settings', () => {
   it('tablet: once saved, a changed device number asks "参数设置已经变动，是否保存？" when leaving', async () => {
     const { page } = await openApp('tablet', { hash: LOGIN, storage: savedDemoSettings() })
     await shown(page, '[data-test="tile-setting"]').click()
-    await shown(page, '[data-test="key-input"]').fill(await todaysKey())
+    await shown(page, '[data-test="key-input"]').fill(todaysKey())
     await expect.poll(() => shown(page, '[data-test="setting-form"]').isVisible()).toBe(true)
     await shown(page, '[data-test="field-localCode"] input').fill('002')
     await shown(page, '[data-test="setting-close"]').click()
@@ -204,7 +204,7 @@ describe.each<ProfileName>(['phone', 'tablet'])('sign-in on the %s', (profile) =
     const { page } = await openApp(profile, { hash: LOGIN, storage: savedDemoSettings() })
     await shown(page, pad ? '[data-test="tile-setting"]' : '[data-test="open-key"]').click()
     await expect.poll(() => shownText(page, '请输入密钥').isVisible()).toBe(true)
-    const key = await todaysKey()
+    const key = todaysKey()
     const wrong = String((Number(key) + 1) % 100000000).padStart(8, '0')
     await shown(page, '[data-test="key-input"]').pressSequentially(wrong)
     await expect.poll(() => toast(page).textContent()).toContain('输入的密钥有误')

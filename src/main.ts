@@ -5,6 +5,7 @@ import './styles/global.css'
 import App from './App.vue'
 import { platform, setPlatform } from './platform'
 import { startPlatform } from './platform/start'
+import { registerSW } from 'virtual:pwa-register'
 import { createBrowserHistory, createNavigator, installNavigator } from './platform/navigation'
 import { pageMap } from './pageMap'
 import { ENTRY_ROUTE } from './common/routes'
@@ -13,7 +14,7 @@ import { launchVersionCheck } from './common/version'
 import { useStore } from './store'
 
 // the screens read storage synchronously: it must be in memory before anything reads
-setPlatform(await startPlatform())
+setPlatform(await startPlatform({ registerShell: registerSW }))
 
 const app = createApp(App)
 const pinia = createPinia()

@@ -68,6 +68,12 @@ export interface OpenAppOptions {
   cjkFont?: boolean
   /** The app served from another address than the run's own (e.g. "http://127.0.0.1:PORT"). */
   appUrl?: string
+  /**
+   * 'allow' lets the app keep its offline shell (a service worker). Blocked by default: each test's fresh
+   * context would otherwise download the whole build into a new worker cache, and requests a worker
+   * answers pass by the test's own routes.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** One request of the app to a store server root, recorded from the app's first moment. */
@@ -98,6 +104,7 @@ export async function openApp(profile: ProfileName, options: OpenAppOptions = {}
   const context = await b.newContext({
     ...PROFILES[profile],
     ...options.device,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     storageState: {
       cookies: [],
       origins: options.storage

@@ -2,11 +2,13 @@
 // browser's services elsewhere. Either way storage is in memory before the app mounts.
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
-import { createWebHttp, createWebPlatform, createWebStorage } from './web'
+import { createWebHttp, createWebPlatform, createWebShell, createWebStorage } from './web'
+import type { RegisterShell } from './web/shell'
 import { loadLargeValues } from './web/storage'
 import { loadStoreRelay } from './web/relay'
 
-export async function startPlatform(): Promise<Platform> {
+/** `registerShell`: the build's service worker registration (main.ts passes the plugin's). */
+export async function startPlatform(options: { registerShell?: RegisterShell } = {}): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native')
     return createNativePlatform()
@@ -15,5 +17,6 @@ export async function startPlatform(): Promise<Platform> {
   return createWebPlatform({
     storage: createWebStorage(window.localStorage, large),
     http: createWebHttp(undefined, undefined, relay),
+    shell: createWebShell(options.registerShell ?? null),
   })
 }

@@ -23,7 +23,7 @@ vi.mock('@/common/router', () => ({
   },
 }))
 
-const { signIn, signInBlocker, rememberedCredentials } = await import('./signIn')
+const { signIn, signInBlocker, rememberedCredentials, passwordRememberable } = await import('./signIn')
 const { createConnectionTester, pingFailureEntry } = await import('./connectionTest')
 const { formatServicePhone, queryConsumption } = await import('./padPanel')
 
@@ -31,8 +31,8 @@ const info = { token: 't1', no: '8888', name: '演示', server: [], saler: [], t
 const ok = (result: unknown) => Promise.resolve({ errcode: '0', errmsg: '', result })
 let credentials: ReturnType<typeof createMemoryCredentials>
 
-function setUp(pad: boolean) {
-  credentials = createMemoryCredentials()
+function setUp(pad: boolean, protects = true) {
+  credentials = createMemoryCredentials({ protects })
   setPlatform(createMemoryPlatform({ credentials, storageData: { [KEYS.setting]: { ipAddress: '10.1.1.1', localCode: '002', ccode: '1', port: '22435', localIP: '' } } }))
   setActivePinia(createPinia())
   setDevice(pad)
@@ -131,6 +131,21 @@ describe('phone sign-in', () => {
     expect(platform().storage.get(KEYS.remeberPassWordOfPhone)).toBe(false)
     expect(await rememberedCredentials('phone')).toBeNull()
     expect(platform().storage.get(KEYS.accountPwdOfPhone)).not.toBe('')
+  })
+
+  it.each([
+    ['phone', false, KEYS.accountPwdOfPhone],
+    ['pad', true, KEYS.accountPwd],
+  ] as const)('%s, where no password can be kept protected: remembers the account only', async (variant, pad, key) => {
+    setUp(pad, false)
+    api.toLogin.mockReturnValue(ok(info))
+    api.getAllTableStatus.mockReturnValue(ok([]))
+    expect(passwordRememberable()).toBe(false)
+    expect(await signIn(variant, input())).toBe(true)
+    expect(JSON.parse(String(platform().storage.get(key)))).toEqual({ account: '8888', deviceNo: '002', deviceType: pad ? '2' : '1' })
+    expect(credentials.secrets.size).toBe(0)
+    expect(JSON.stringify(platform().storage.keys().map((k) => platform().storage.get(k)))).not.toContain('"pwd"')
+    expect(await rememberedCredentials(variant)).toEqual({ account: '8888', pwd: '' })
   })
 
   it('on a tablet with a guest cart goes to the table picker', async () => {

@@ -16,6 +16,8 @@ import { computedTableData, readJsonRecord } from '@/common/baseData'
 import type { LoginInfo, LoginRequest, TableLiveStatus } from '@/types'
 
 export const LOGIN_FAILED_TOAST = '服务器连接异常，登录失败，请稍后再试'
+/** Shown at "记住密码" where the page cannot keep a password protected. */
+export const REMEMBER_NOTICE = '密码仅在安全连接(HTTPS)下记住，当前只记住账号'
 export const CONSENT_TOAST = '请先阅读《用户使用协议》《隐私权政策》并勾选同意'
 export const SIGN_IN_NOT_STORED_TOAST = '本机存储空间不足，登录信息无法保存，请清理设备存储后重新登录'
 
@@ -55,9 +57,18 @@ export async function fetchTableStatus(): Promise<void> {
   }
 }
 
+/**
+ * Whether "记住密码" can keep the password on this device. Where it cannot (a page served over plain
+ * HTTP), only the account is remembered and the form says so at the checkbox.
+ */
+export function passwordRememberable(): boolean {
+  return platform().credentials.protects()
+}
+
 async function remember(variant: SignInVariant, request: LoginRequest): Promise<void> {
   const { pwd, ...rest } = request
   setDataSync(REMEMBER_KEYS[variant].record, JSON.stringify(rest))
+  if (!passwordRememberable()) return
   try {
     await platform().credentials.save(REMEMBER_KEYS[variant].record, pwd)
   } catch {

@@ -2,7 +2,7 @@
 // BarcodeDetector where there is one and by jsQR otherwise; QR codes only. The overlay also takes a code typed
 // in (or sent by a hand-held scanner that types), so the till still works on a device whose camera cannot be used.
 import jsQR from 'jsqr'
-import type { ScanResult, ScannerService } from '../types'
+import type { CameraState, ScanResult, ScannerService } from '../types'
 
 export const SCAN_CANCELLED = 'scan:fail cancel'
 export const SCAN_NO_CAMERA = 'scan:fail no camera'
@@ -22,7 +22,12 @@ export interface WebScannerOptions {
   /** Offer the typed entry; without it a device with no usable camera is refused at once. */
   manualEntry?: boolean
   detector?: DetectorFactory
+  /** Whether the page is a secure context (the browser's own answer by default). */
+  secure?: boolean
 }
+
+/** Shown in the overlay where the page may not use the camera at all. */
+export const SCAN_INSECURE_NOTICE = '摄像头仅在安全连接(HTTPS)下可用，请输入付款码'
 
 /** Reads a QR code from one camera frame (RGBA pixels). */
 export function decodeFrame(data: Uint8ClampedArray, width: number, height: number): string | null {
@@ -80,7 +85,15 @@ export function createWebScanner(options: WebScannerOptions = {}): ScannerServic
   const manualEntry = options.manualEntry ?? true
   let open = false
 
+  function cameraState(): CameraState {
+    const media = options.media === undefined ? defaultMedia() : options.media
+    if (media) return 'ready'
+    const secure = options.secure ?? (globalThis as { isSecureContext?: boolean }).isSecureContext ?? true
+    return secure ? 'missing' : 'insecure'
+  }
+
   return {
+    camera: cameraState,
     scan(): Promise<ScanResult> {
       const doc = options.doc ?? globalThis.document
       const media = options.media === undefined ? defaultMedia() : options.media
@@ -166,7 +179,7 @@ export function createWebScanner(options: WebScannerOptions = {}): ScannerServic
             fail(SCAN_NO_CAMERA)
             return
           }
-          status.textContent = '无法使用摄像头，请输入付款码'
+          status.textContent = cameraState() === 'insecure' ? SCAN_INSECURE_NOTICE : '无法使用摄像头，请输入付款码'
           input?.focus()
         }
         cancel.addEventListener('click', () => fail(SCAN_CANCELLED))
