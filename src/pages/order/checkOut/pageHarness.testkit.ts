@@ -10,13 +10,14 @@ import type { HttpRequest, Platform } from '@/platform'
 import { ROUTES } from '@/common/routes'
 
 export type Reply = { errcode: string; errmsg?: string; result?: unknown }
-export type Script = Record<string, (body: Record<string, unknown>) => Reply | 'noReply'>
+/** 'noReply': the request fails without a reply; { garbled }: HTTP 200 with a body that is not JSON */
+export type Script = Record<string, (body: Record<string, unknown>) => Reply | 'noReply' | { garbled: string }>
 
 export interface Harness {
   nav: StackNavigator
   wrapper: VueWrapper
   feedback: ReturnType<typeof createMemoryFeedback>
-  calls: Array<{ path: string; body: Record<string, unknown> }>
+  calls: Array<{ path: string; body: Record<string, unknown>; headers: Record<string, string> }>
   top(): string | undefined
   loadingTitles(): string[]
   platformToasts(): string[]
@@ -34,6 +35,8 @@ export interface OpenOptions {
   /** the real pages of the test, by route; the others are stubs */
   real: Record<string, PageDef['load']>
   platform?: Partial<Platform>
+  /** more stored values the device starts with */
+  storage?: Record<string, unknown>
 }
 
 export async function openPage(url: string, script: Script, options: OpenOptions): Promise<Harness> {
@@ -41,16 +44,17 @@ export async function openPage(url: string, script: Script, options: OpenOptions
   const calls: Harness['calls'] = []
   setPlatform(
     createMemoryPlatform({
-      storageData: { setting: { ipAddress: '127.0.0.1', port: '22435', ccode: '20015281', cameraValue: options.camera ?? false } },
+      storageData: { setting: { ipAddress: '127.0.0.1', port: '22435', ccode: '20015281', cameraValue: options.camera ?? false }, ...options.storage },
       feedback,
       scanner: { scan: options.scan ?? (() => Promise.reject(new Error('scan:fail cancel'))) },
       http: {
         async request(req: HttpRequest) {
           const path = req.url.replace(/^.*\/YrkRestFulServer/, '')
           const body = (req.body ?? {}) as Record<string, unknown>
-          calls.push({ path, body })
+          calls.push({ path, body, headers: { ...req.headers } })
           const answer = script[path]?.(body) ?? { errcode: '1', errmsg: `unscripted ${path}` }
           if (answer === 'noReply') return { ok: false, errMsg: 'request:fail timeout' }
+          if ('garbled' in answer) return { ok: true, status: 200, headers: {}, data: answer.garbled }
           return { ok: true, status: 200, headers: {}, data: answer }
         },
       },
