@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { control, resetDemoShop, screenshot, waitForRoute } from './support'
 import { tile, toastText } from './tableSupport'
-import { billNo, dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, tableStatus } from './checkoutSupport'
+import { billNo, dueShown, finishOnSuccess, goCheckout, letTimePass, openCheckoutBoard, platformToast, saveHandOver, tableStatus, whileTimePasses } from './checkoutSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
@@ -49,7 +49,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await page.locator('[data-test="pay-change"]').click()
     await page.locator('[data-test="pay-submit"]').click()
     expect(await toastText(page)).toBe('实收金额不能小于消费金额')
-    await page.waitForTimeout(2000)
+    await letTimePass(page, 2000)
     await money.fill('200')
     await page.locator('[data-test="pay-change"]').click()
     expect(await money.inputValue()).toBe('200.00')
@@ -61,12 +61,12 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     expect((await checkout).postDataJSON()).toEqual({ zffsNo: '01', totalMoney: 200, zhaoLingMoney: '92.00', jzNo: '', ddNo, cardNo: '', smsCode: '' })
     expect(await platformToast(page)).toContain('付款已完成')
 
-    await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 10_000)
+    await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 10_000))
     expect(await page.locator('[data-test="pay-success"]').innerText()).toContain('支付成功')
     await screenshot(page, `checkout-success-${profile}`)
     await finishOnSuccess(page)
     expect(await tableStatus(token, '110')).toBe('0')
-    await expect.poll(() => tile(page, '110').innerText(), { timeout: 10_000 }).not.toContain('108')
+    await whileTimePasses(page, () => expect.poll(() => tile(page, '110').innerText(), { timeout: 10_000 }).not.toContain('108'))
   }, 60_000)
 })
 
@@ -94,11 +94,11 @@ describe('hand-over and refusals', () => {
     expect(await page.locator('[data-test="pay-change"]').inputValue()).toBe('100.01')
     await page.locator('[data-test="pay-submit"]').click()
     expect(await toastText(page)).toBe('找零金额不能超过100元')
-    await page.waitForTimeout(2000)
+    await letTimePass(page, 2000)
     await money.fill('208')
     await page.locator('[data-test="pay-change"]').click()
     await page.locator('[data-test="pay-submit"]').click()
-    await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 10_000)
+    await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 10_000))
   }, 60_000)
 
   it('a till payment reported as failed stops polling and says why; the table stays in use', async () => {
@@ -112,7 +112,7 @@ describe('hand-over and refusals', () => {
     await expect.poll(() => page.locator('[data-test="pay-money"]').inputValue()).toBe('108.00')
     await page.locator('[data-test="pay-submit"]').click()
     expect(await toastText(page)).toBe('收银机未确认收款')
-    await page.waitForTimeout(3500)
+    await letTimePass(page, 3500)
     expect(await page.locator('[data-test="platform-loading"]').count()).toBe(0)
     expect(await tableStatus(token, '110')).toBe('1')
     expect(page.url()).toContain('/pages/order/checkOut/payMent')

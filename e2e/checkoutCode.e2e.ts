@@ -4,7 +4,7 @@ import jsQR from 'jsqr'
 import type { Page, Request } from 'playwright-core'
 import { control, resetDemoShop, screenshot, waitForRoute } from './support'
 import { toastText } from './tableSupport'
-import { billNo, dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, tableStatus } from './checkoutSupport'
+import { billNo, dueShown, finishOnSuccess, goCheckout, letTimePass, openCheckoutBoard, platformToast, saveHandOver, tableStatus, whileTimePasses } from './checkoutSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
@@ -51,6 +51,7 @@ function statusBodies(page: Page): string[] {
 describe('shown code', () => {
   it('tablet: draws "Error" until the address comes, then a readable code with the logo; paid after polls', async () => {
     const { page, token } = await toCheckout('tablet', false)
+    const polled = statusBodies(page)
     let release: () => void = () => {}
     const held = new Promise<void>((r) => (release = r))
     await page.route('**/app/pay/reverseScan', async (route) => {
@@ -70,6 +71,8 @@ describe('shown code', () => {
     await expect.poll(() => readDrawnCode(page)).toBe(url)
     expect(await page.locator('[data-test="qr-due"]').innerText()).toContain('108.00')
     await screenshot(page, 'checkout-qrcode-tablet')
+    // the code is paid at its third poll: the pauses before it pass on the clock, the toast is read on a clock left alone
+    await whileTimePasses(page, () => expect.poll(() => polled.length, { timeout: 20_000 }).toBeGreaterThanOrEqual(3))
     expect(await platformToast(page, 20_000)).toContain('付款已完成')
     await finishOnSuccess(page)
     expect(await tableStatus(token, '110')).toBe('0')
@@ -102,7 +105,7 @@ describe('shown code', () => {
     await expect.poll(() => readDrawnCode(page)).toMatch(new RegExp(`/pay/qr/${trades[1]}$`))
     await screenshot(page, 'checkout-qrcode-phone')
     const before = polled.length
-    await page.waitForTimeout(6500)
+    await letTimePass(page, 6500)
     const later = polled.slice(before)
     expect(later.length).toBeGreaterThanOrEqual(2)
     expect(new Set(later)).toEqual(new Set([trades[1]]))
@@ -117,7 +120,7 @@ describe('shown code', () => {
     await waitForRoute(page, '/pages/order/checkOut/scanQRCodeCheckOut')
     expect(await toastText(page)).toBe('顾客账户余额不足')
     const count = polled.length
-    await page.waitForTimeout(4000)
+    await letTimePass(page, 4000)
     expect(polled.length).toBe(count)
     expect(await page.locator('[data-test="qr-canvas"]').getAttribute('data-text')).toMatch(/\/pay\/qr\/LP\d+$/)
     expect(await tableStatus(token, '110')).toBe('1')

@@ -8,12 +8,15 @@ import {
   countRequests,
   dueShown,
   goCheckout,
+  inFlight,
+  letTimePass,
   openCheckoutBoard,
   platformToast,
   saveHandOver,
   scanCode,
   smsCodeFromLog,
   tableStatus,
+  whileTimePasses,
 } from './checkoutSupport'
 import type { Page } from 'playwright-core'
 
@@ -47,6 +50,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     // the screen below follows the bill's open checkout and asks again under its key: slow too
     await fault('/app/bills/checkout', 'slow', { ms: 4000, times: 2 })
     const sent = page.waitForRequest((r) => r.url().includes('/app/bills/checkout'))
+    const checkoutsOpen = inFlight(page, '/app/bills/checkout')
     await page.locator('[data-test="pay-submit"]').click()
     await sent
     expect(await mask(page).innerText()).toBe('结账中,请稍后...')
@@ -57,8 +61,10 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await waitForRoute(page, '/pages/table/index')
     expect(await mask(page).count()).toBe(0)
     const status = countRequests(page, '/app/pay/status/data')
-    // the slow reply lands now: it may be noted, but no mask and no polling starts over the board
-    await page.waitForTimeout(6000)
+    // the slow replies land now: they may be noted, but no mask and no polling starts over the board
+    await expect.poll(() => checkoutsOpen(), { timeout: 15_000 }).toBe(0)
+    await letTimePass(page, 6000)
+    await expect.poll(() => checkoutsOpen(), { timeout: 15_000 }).toBe(0)
     expect(await mask(page).count()).toBe(0)
     expect(status.count()).toBe(0)
     await tile(page, '111').click()
@@ -76,7 +82,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await page.goBack()
     await waitForRoute(page, '/pages/table/index')
     const status = countRequests(page, '/app/pay/status/data')
-    await page.waitForTimeout(7000)
+    await letTimePass(page, 7000)
     expect(await mask(page).count()).toBe(0)
     expect(status.count()).toBe(0)
   }, 60_000)
@@ -92,7 +98,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     expect(barcode.count()).toBe(0)
     expect(await mask(page).count()).toBe(0)
     await scanCode(page)
-    await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000)
+    await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000))
     expect(barcode.bodies()).toEqual([expect.objectContaining({ totalMoney: due })])
     expect(await tableStatus(token, '110')).toBe('0')
   }, 60_000)
@@ -107,9 +113,9 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await expect.poll(() => page.locator('[data-test="pay-due"]').innerText()).toContain(due)
     expect(await page.locator('[data-test="pay-money"]').inputValue()).toBe(due)
     expect(checkout.count()).toBe(0)
-    await page.waitForTimeout(2100)
+    await letTimePass(page, 2100)
     await page.locator('[data-test="pay-submit"]').click()
-    await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000)
+    await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000))
     expect(checkout.bodies()).toEqual([expect.objectContaining({ totalMoney: Number(due) })])
   }, 60_000)
 
@@ -122,7 +128,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     const submit = page.locator('[data-test="pay-submit"]')
     expect(await submit.isDisabled()).toBe(true)
     await submit.click({ force: true })
-    await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 10_000)
+    await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 10_000))
     expect(checkout.count()).toBe(1)
   }, 60_000)
 
@@ -137,7 +143,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
       expect(await toastText(page)).toBe('实收金额格式不正确，请输入数字，最多两位小数')
       expect(await money.inputValue()).toBe(typed)
       expect(await page.locator('[data-test="pay-change"]').inputValue()).toBe('0.00')
-      await page.waitForTimeout(2100)
+      await letTimePass(page, 2100)
       await page.locator('[data-test="pay-submit"]').click()
       expect(await toastText(page)).toBe('实收金额格式不正确，请输入数字，最多两位小数')
     }
@@ -150,6 +156,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await control('nextPayment', { outcome: 'pending' })
     await fault('/app/pay/reverseScan', 'slow', { ms: 3000 })
     const reverse = countRequests(page, '/app/pay/reverseScan')
+    const reverseOpen = inFlight(page, '/app/pay/reverseScan')
     const trades = new Set<string>()
     page.on('response', (res) => {
       if (!res.url().includes('/app/pay/reverseScan')) return
@@ -160,7 +167,10 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await expect.poll(() => reverse.count()).toBe(1)
     await page.goBack()
     await waitForRoute(page, '/pages/order/checkOut/checkOut')
-    await page.waitForTimeout(10_000)
+    // the slow reply lands, then ten seconds of the page's time pass and whatever they sent is answered
+    await expect.poll(() => reverseOpen(), { timeout: 15_000 }).toBe(0)
+    await letTimePass(page, 10_000)
+    await expect.poll(() => reverseOpen(), { timeout: 15_000 }).toBe(0)
     // the bill's screen may ask again for the code whose reply it missed, under that action's key: one payment
     expect(new Set(reverse.keys()).size).toBe(1)
     expect(reverse.count()).toBeLessThanOrEqual(2)
@@ -222,7 +232,7 @@ describe.each(['tablet', 'phone'] as const)('member card, %s', (profile) => {
     const now = await page.locator('[data-test="member-bill-due"]').innerText()
     expect(checkout.count()).toBe(0)
     await page.locator('[data-test="member-bill-ensure"]').click()
-    await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000)
+    await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000))
     expect(checkout.bodies()).toEqual([expect.objectContaining({ zffsNo: '02', totalMoney: now, cardNo: '80010001' })])
     expect(await tableStatus(token, '101')).toBe('0')
   }, 60_000)
@@ -248,9 +258,9 @@ it('member card with a texted code: the reply to the checkout with the code is l
   await page.locator('[data-test="verify-input"]').fill(smsCodeFromLog('80010005') ?? '')
   await fault('/app/bills/checkout', 'drop', { times: 0 })
   await page.locator('[data-test="verify-ensure"]').click()
-  await expect.poll(() => checkout.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(3)
+  await whileTimePasses(page, () => expect.poll(() => checkout.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(3))
   await clearFaults()
-  await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 30_000)
+  await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 30_000))
   // the first checkout asked for the code (its own action); every one after carries the code and one key
   const withCode = checkout.keys().slice(1)
   expect(new Set(withCode).size).toBe(1)

@@ -2,7 +2,7 @@
 // demo store server wrote to its log (the member's texted code).
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { DEMO_CONNECTION, openApp, waitForRoute, type ProfileName } from './support'
 import { ARTIFACTS_DIR } from './support/app'
 import { liveStatus, rest, signedInStorage, tile } from './tableSupport'
@@ -13,7 +13,41 @@ export async function openCheckoutBoard(profile: ProfileName, options: { camera?
   })
   const opened = await openApp(profile, { storage })
   await opened.page.locator('[data-test="table-box"]').first().waitFor()
+  // the page's clock is moved on by the tests instead of waiting for the app's pauses
+  await opened.page.clock.install()
   return { ...opened, token }
+}
+
+const STEP_MS = 1000
+const GAP_MS = 40
+
+/**
+ * Lets `ms` of the page's time pass in steps of a second, every timer firing, with a short real gap after
+ * each step so that replies on their way land in between, as they would on a running clock.
+ */
+export async function letTimePass(page: Page, ms: number, stepMs = STEP_MS): Promise<void> {
+  for (let done = 0; done < ms; done += stepMs) {
+    await page.clock.runFor(Math.min(stepMs, ms - done))
+    await new Promise((r) => setTimeout(r, GAP_MS))
+  }
+}
+
+/** Runs `wait` while the page's clock goes on a second at a time: the app's pauses pass in a blink. */
+export async function whileTimePasses<T>(page: Page, wait: () => Promise<T>, stepMs = STEP_MS): Promise<T> {
+  let on = true
+  const ticking = (async () => {
+    while (on) {
+      // a step may meet a page that is navigating; the next one goes on
+      await page.clock.runFor(stepMs).catch(() => {})
+      await new Promise((r) => setTimeout(r, GAP_MS))
+    }
+  })()
+  try {
+    return await wait()
+  } finally {
+    on = false
+    await ticking
+  }
 }
 
 /** Saves today's cashier hand-over through the server, as an earlier checkout of the day would have. */
@@ -68,7 +102,7 @@ export function smsCodeFromLog(cardNo: string): string | null {
 
 /** The result screen: "完成" leads back to the board. */
 export async function finishOnSuccess(page: Page): Promise<void> {
-  await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000)
+  await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000))
   await page.locator('[data-test="pay-success-done"]').click()
   await waitForRoute(page, '/pages/table/index')
 }
@@ -99,4 +133,15 @@ export function countRequests(page: Page, path: string): { count(): number; bodi
     seen.push({ body: r.postDataJSON() as unknown, key: r.headers()['idempotency-key'] ?? '' })
   })
   return { count: () => seen.length, bodies: () => seen.map((s) => s.body), keys: () => seen.map((s) => s.key) }
+}
+
+/** How many requests to a path are still waiting for their reply, from the moment it is called. */
+export function inFlight(page: Page, path: string): () => number {
+  const open = new Set<Request>()
+  page.on('request', (r) => {
+    if (r.url().includes(path)) open.add(r)
+  })
+  page.on('requestfinished', (r) => open.delete(r))
+  page.on('requestfailed', (r) => open.delete(r))
+  return () => open.size
 }

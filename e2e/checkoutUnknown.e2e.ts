@@ -4,7 +4,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { clearFaults, control, fault, readStorage, resetDemoShop, screenshot, waitForRoute } from './support'
 import { toastText } from './tableSupport'
-import { billNo, countRequests, dueShown, goCheckout, openCheckoutBoard, platformToast, saveHandOver, scanCode, tableStatus } from './checkoutSupport'
+import {
+  billNo,
+  countRequests,
+  dueShown,
+  goCheckout,
+  letTimePass,
+  openCheckoutBoard,
+  platformToast,
+  saveHandOver,
+  scanCode,
+  tableStatus,
+  whileTimePasses,
+} from './checkoutSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
@@ -64,7 +76,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await expect.poll(() => page.locator('[data-test="platform-loading"]').count()).toBe(0)
     await clearFaults()
     // asked again under the same key: the server answers with the payment it made
-    await expect.poll(() => notice(page).innerText(), { timeout: 15_000 }).toMatch(/交易号：LP\d+/)
+    await whileTimePasses(page, () => expect.poll(() => notice(page).innerText(), { timeout: 15_000 }).toMatch(/交易号：LP\d+/))
     expect(new Set(barcode.keys()).size).toBe(1)
     const kept = (await readStorage(page, 'pending_payments')) as Record<string, { outTradeNo: string; kind: string }>
     expect(kept[ddNo]).toMatchObject({ kind: 'barcode', outTradeNo: expect.stringMatching(/^LP\d+$/) })
@@ -83,14 +95,14 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await expect.poll(() => notice(page).innerText()).toContain(kept[ddNo]!.outTradeNo)
     await screenshot(page, `checkoutUnknown-kept-${profile}`)
     const status = countRequests(page, '/app/pay/status/data')
-    await expect.poll(() => status.count(), { timeout: 10_000 }).toBeGreaterThan(0)
-    await page.waitForTimeout(2100)
+    await whileTimePasses(page, () => expect.poll(() => status.count(), { timeout: 10_000 }).toBeGreaterThan(0))
+    await letTimePass(page, 2100)
     await page.locator('[data-test="method-00"]').click()
     expect(await toastText(page)).toBe('上一笔付款结果未确认，请等待结果后再结账')
     expect(await page.locator('[data-test="scanner-overlay"]').count()).toBe(0)
 
     await control('settlePayment', { ddNo, outcome: 'paid' })
-    await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000)
+    await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000))
     expect(await tableStatus(token, '110')).toBe('0')
     expect(barcode.bodies().every((b) => JSON.stringify(b) === JSON.stringify(barcode.bodies()[0]))).toBe(true)
     expect(await readStorage(page, 'pending_payments')).toBe('')
@@ -104,6 +116,8 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await fault('/app/pay/status/data', 'garble', { times: 1 })
     const status = countRequests(page, '/app/pay/status/data')
     await page.locator('[data-test="pay-submit"]').click()
+    // the third question is the first one answered: the pauses after the two unreadable replies pass on the clock
+    await whileTimePasses(page, () => expect.poll(() => status.count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(3))
     expect(await platformToast(page, 30_000)).toContain('付款已完成')
     expect(status.count()).toBeGreaterThanOrEqual(3)
     expect(seen.filter((t) => t.includes('失败'))).toEqual([])
@@ -117,9 +131,9 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await fault('/app/bills/checkout', 'drop', { times: 0 })
     const checkout = countRequests(page, '/app/bills/checkout')
     await page.locator('[data-test="pay-submit"]').click()
-    await expect.poll(() => checkout.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(2)
+    await whileTimePasses(page, () => expect.poll(() => checkout.count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(2))
     await clearFaults()
-    await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 30_000)
+    await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 30_000))
     expect(new Set(checkout.keys()).size).toBe(1)
     expect(await tableStatus(token, '110')).toBe('0')
   }, 60_000)
@@ -137,7 +151,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     expect(await page.locator('[data-test="pay-submit"]').isDisabled()).toBe(true)
     await screenshot(page, `checkoutUnknown-resend-${profile}`)
     await page.locator('[data-test="pay-resend"]').click()
-    await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000)
+    await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000))
     expect(checkout.count()).toBe(2)
     expect(new Set(checkout.keys()).size).toBe(1)
     expect(await tableStatus(token, '110')).toBe('0')
@@ -152,9 +166,12 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await page.locator('[data-test="method-00"]').click()
     await waitForRoute(page, '/pages/order/checkOut/scanQRCodeCheckOut')
     await expect.poll(() => page.locator('[data-test="qr-canvas"]').getAttribute('data-text')).toMatch(/\/pay\/qr\/LP\d+$/)
-    await page.waitForTimeout(8000)
+    await letTimePass(page, 8000)
     expect(seen.filter((t) => t.includes('失败'))).toEqual([])
     await control('settlePayment', { ddNo, outcome: 'paid' })
+    // the pause after the second unreadable reply passes on the clock; the toast is read on a clock left alone
+    const status = countRequests(page, '/app/pay/status/data')
+    await whileTimePasses(page, () => expect.poll(() => status.count(), { timeout: 40_000 }).toBeGreaterThan(0))
     expect(await platformToast(page, 40_000)).toContain('付款已完成')
     await waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 10_000)
   }, 90_000)
@@ -174,7 +191,7 @@ describe('two devices on one bill', () => {
     const devices = [await cashReady('tablet'), await cashReady('phone')]
     const [winner, loser] = first === 0 ? devices : [devices[1]!, devices[0]!]
     await winner!.page.locator('[data-test="pay-submit"]').click()
-    await waitForRoute(winner!.page, '/pages/order/checkOut/payMentSuccess', 20_000)
+    await whileTimePasses(winner!.page, () => waitForRoute(winner!.page, '/pages/order/checkOut/payMentSuccess', 20_000))
     const checkout = countRequests(loser!.page, '/app/bills/checkout')
     await loser!.page.locator('[data-test="pay-submit"]').click()
     expect(await toastText(loser!.page)).toBe('该账单已结账')
@@ -210,7 +227,7 @@ describe('two devices on one bill', () => {
     await b.page.locator('[data-test="pay-submit"]').click()
     expect(await toastText(b.page)).toBe('该账单有一笔付款正在处理中，请等待其结果后再结账')
     await control('settlePayment', { ddNo, outcome: 'paid' })
-    await waitForRoute(a.page, '/pages/order/checkOut/payMentSuccess', 20_000)
+    await whileTimePasses(a.page, () => waitForRoute(a.page, '/pages/order/checkOut/payMentSuccess', 20_000))
     expect(await tableStatus(a.token, '110')).toBe('0')
   }, 90_000)
 
@@ -233,12 +250,15 @@ describe('two devices on one bill', () => {
     const code = (p: Page) => p.locator('[data-test="qr-canvas"]').getAttribute('data-text')
     await expect.poll(() => code(a.page)).toMatch(/\/pay\/qr\/LP\d+$/)
     await expect.poll(() => code(b.page)).toBe(await code(a.page))
-    await a.page.waitForTimeout(10_000)
+    await Promise.all([letTimePass(a.page, 10_000), letTimePass(b.page, 10_000)])
     expect(trades.size).toBe(1)
     expect(await code(a.page)).toBe(await code(b.page))
     await control('settlePayment', { ddNo, outcome: 'paid' })
-    await waitForRoute(a.page, '/pages/order/checkOut/payMentSuccess', 20_000)
-    await waitForRoute(b.page, '/pages/order/checkOut/payMentSuccess', 20_000)
+    await whileTimePasses(a.page, () =>
+      whileTimePasses(b.page, () =>
+        Promise.all([waitForRoute(a.page, '/pages/order/checkOut/payMentSuccess', 20_000), waitForRoute(b.page, '/pages/order/checkOut/payMentSuccess', 20_000)]),
+      ),
+    )
     expect(await tableStatus(a.token, '110')).toBe('0')
   }, 90_000)
 })
