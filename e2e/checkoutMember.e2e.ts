@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { resetDemoShop, screenshot, waitForRoute } from './support'
 import { toastText } from './tableSupport'
-import { dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, smsCodeFromLog, tableStatus } from './checkoutSupport'
+import { dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, smsCodeFromLog, tableStatus, whileTimePasses } from './checkoutSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
@@ -26,7 +26,7 @@ async function search(page: Page, text: string) {
 }
 
 async function waitToastGone(page: Page) {
-  await page.locator('[data-test="custom-toast"]').first().waitFor({ state: 'hidden', timeout: 5000 })
+  await whileTimePasses(page, () => page.locator('[data-test="custom-toast"]').first().waitFor({ state: 'hidden', timeout: 5000 }))
 }
 
 describe('member card', () => {
