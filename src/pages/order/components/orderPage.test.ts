@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform, setPlatform } from '@/platform'
 import { storedTree } from '../orderByPad/logic/padOrder'
+import type { ListCategory } from '@/components/floor-roll/catalogue'
 import { createMemoryPlatform } from '@/platform/memory'
 import { dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData, searchRightData } from './orderPage'
 
@@ -81,15 +82,15 @@ describe('the stored catalogue, parsed once per stored text', () => {
   })
 
   it('hands each page a copy: badges and fallback pictures written by a list stay out of the next read', () => {
-    const first = readRightData()
+    const first = readRightData() as ListCategory[]
     first[0].children[0].num = 3
     first[0].children[0].src = '/static/order/defaultSrc.png'
-    const found = searchRightData('MF')
+    const found = searchRightData('MF') as ListCategory[]
     found[0].children[0].num = 1
-    expect(readRightData()[0].children.map((d) => [d.num, d.src])).toEqual([
+    expect((readRightData() as ListCategory[])[0].children.map((d) => [d.num, d.src])).toEqual([
       [undefined, undefined],
       [undefined, undefined],
     ])
-    expect(storedTree()[1].children[1].num).toBeUndefined()
+    expect((storedTree() as ListCategory[])[1].children[1].num).toBeUndefined()
   })
 })
