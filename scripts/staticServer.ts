@@ -50,6 +50,26 @@ export function resolveUnderRoot(root: string, urlPath: string): string | null {
   return full
 }
 
+export type Encoding = 'br' | 'gzip'
+const SUFFIX: Readonly<Record<Encoding, string>> = { br: '.br', gzip: '.gz' }
+
+/**
+ * The encodings an Accept-Encoding header allows, best first (brotli before gzip when both are
+ * equally welcome); `q=0` refuses one, and `*` stands for any not named.
+ */
+export function acceptedEncodings(header: string | undefined): Encoding[] {
+  const weights = new Map<string, number>()
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';')
+    if (!name) continue
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    const weight = q === undefined ? 1 : Number(q.slice(2))
+    weights.set(name, Number.isFinite(weight) ? weight : 0)
+  }
+  const weightOf = (e: Encoding) => weights.get(e) ?? weights.get('*') ?? 0
+  return (['br', 'gzip'] as const).filter((e) => weightOf(e) > 0).sort((a, b) => weightOf(b) - weightOf(a))
+}
+
 export interface StaticServer {
   url: string
   port: number
@@ -98,10 +118,24 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
         return
       }
-      const size = (await stat(file)).size
+      // the build leaves gzip and brotli copies beside the files worth compressing
+      let sent = file
+      let encoding: Encoding | null = null
+      for (const e of acceptedEncodings(req.headers['accept-encoding'])) {
+        const copy = await fileAt(file + SUFFIX[e])
+        if (copy) {
+          sent = copy
+          encoding = e
+          break
+        }
+      }
+      const hasCopies = encoding !== null || (await fileAt(file + SUFFIX.gzip)) !== null || (await fileAt(file + SUFFIX.br)) !== null
+      const size = (await stat(sent)).size
       res.writeHead(200, {
         'content-type': mimeTypeOf(file),
         'content-length': String(size),
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+        ...(hasCopies ? { vary: 'accept-encoding' } : {}),
         // Built assets carry hashes; index.html must always be fresh.
         'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
         'x-content-type-options': 'nosniff',
@@ -110,7 +144,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
         res.end()
         return
       }
-      createReadStream(file).on('error', () => res.destroy()).pipe(res)
+      createReadStream(sent).on('error', () => res.destroy()).pipe(res)
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500).end()
       else res.destroy()
