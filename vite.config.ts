@@ -2,8 +2,8 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { compression } from 'vite-plugin-compression2'
-import { vantComponents } from './scripts/vantComponents'
-import { preloadFirstScreen } from './scripts/preloadFirstScreen'
+import { vantComponents } from './scripts/vantComponents.ts'
+import { preloadFirstScreen } from './scripts/preloadFirstScreen.ts'
 
 export default defineConfig({
   base: './',

@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { vantComponents } from './scripts/vantComponents'
+import { vantComponents } from './scripts/vantComponents.ts'
 
 export default defineConfig({
   plugins: [vue(), vantComponents(false)],

@@ -5,6 +5,9 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { acceptedEncodings, type Encoding } from '../server/http/compression'
+
+export { acceptedEncodings } from '../server/http/compression'
 
 export const MIME_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,25 +53,7 @@ export function resolveUnderRoot(root: string, urlPath: string): string | null {
   return full
 }
 
-export type Encoding = 'br' | 'gzip'
 const SUFFIX: Readonly<Record<Encoding, string>> = { br: '.br', gzip: '.gz' }
-
-/**
- * The encodings an Accept-Encoding header allows, best first (brotli before gzip when both are
- * equally welcome); `q=0` refuses one, and `*` stands for any not named.
- */
-export function acceptedEncodings(header: string | undefined): Encoding[] {
-  const weights = new Map<string, number>()
-  for (const part of String(header ?? '').split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';')
-    if (!name) continue
-    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
-    const weight = q === undefined ? 1 : Number(q.slice(2))
-    weights.set(name, Number.isFinite(weight) ? weight : 0)
-  }
-  const weightOf = (e: Encoding) => weights.get(e) ?? weights.get('*') ?? 0
-  return (['br', 'gzip'] as const).filter((e) => weightOf(e) > 0).sort((a, b) => weightOf(b) - weightOf(a))
-}
 
 export interface StaticServer {
   url: string
