@@ -28,8 +28,7 @@ export default defineConfig({
         // load their own files when opened
         codeSplitting: {
           groups: [
-            { name: 'controls', test: /node_modules[\\/]vant[\\/]es[\\/].*(style[\\/]|\.css$)/, priority: 4 },
-            { name: 'runtime', test: /node_modules[\\/](@vue|vue|pinia|vant|@vant)[\\/]/, priority: 3 },
+            { name: 'runtime', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
             { name: 'core', test: /[\\/]src[\\/](common|platform|store|api|types)[\\/]|[\\/]src[\\/][^\\/]+\.ts$/, priority: 2 },
             { ...first.group, priority: 1 },
           ],

@@ -64,7 +64,7 @@ export function firstScreen(pages: readonly string[]) {
     name: 'first',
     test: (id: string) => {
       members ??= reachable()
-      return members.has(id) && !/[\\/]node_modules[\\/]/.test(id)
+      return members.has(id)
     },
   }
   return { plugin, group }
