@@ -92,6 +92,8 @@ interface Targets {
   tap: (no: string) => string
   popup: string
   search: string
+  /** Opens the search field where it is folded away. */
+  openSearch?: () => Promise<void>
   tile: string
   add: () => Promise<void>
   added: () => Promise<boolean>
@@ -149,6 +151,7 @@ async function measure(page: Page, t: Targets, plains: ReadonlySet<string>, keyw
   await sleep(500)
 
   // a search
+  await t.openSearch?.()
   await mark(page, 'input')
   await page.locator(t.search).first().fill(keyword)
   const found = await page.waitForFunction(
@@ -170,6 +173,12 @@ function appTargets(page: Page, profile: ProfileName): Targets {
     tap: (no) => (tablet ? `[data-test="dish-tile"][data-no="${no}"] [data-test="dish-text"]` : `[data-test="dish-tile"][data-no="${no}"]`),
     popup: '[data-test="order-popup"]',
     search: tablet ? '[data-test="pad-search-input"]' : '[data-test="nav-search"]',
+    openSearch: tablet
+      ? async () => {
+          if ((await page.locator('[data-test="pad-search-input"]').count()) === 0) await page.locator('[data-test="pad-search"]').click()
+          await page.locator('[data-test="pad-search-input"]').waitFor()
+        }
+      : undefined,
     tile: '[data-test="dish-tile"]',
     // the options pop-up's save puts the dish in the cart
     add: () => page.locator('[data-test="op-save"]').click(),
