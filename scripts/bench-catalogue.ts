@@ -1,7 +1,7 @@
 // `npm run bench:catalogue`: the ordering pages of the large demo venue (10,610 dishes) with the CPU
 // slowed four times, on the tablet (staff page, with pictures) and the phone (order page). Prints, for
 // each profile, beside a plain baseline page doing the same things in the same run:
-//   - 40 scroll steps of the dish list: frames over 50 ms and the longest frame;
+//   - 40 scroll steps of the dish list: frames over 50 ms and the longest of them (0: none);
 //   - a tap on a plain dish -> the options pop-up shown (the pop-up's own 200 ms delay included);
 //   - search results shown after the 800 ms pause (the pause taken off);
 //   - adding a dish -> the cart shows it;
@@ -19,13 +19,17 @@ import { acquireRunLock, assertPortsFree } from '../e2e/support/runLock'
 import { rest, signedInStorage } from '../e2e/tableStorage'
 import type { AllDishesResult } from '../src/types'
 import { benchBuild, figure, seededContext } from './benchSupport'
+import { ROOT } from './appBuild'
 
 const CPU_SLOWDOWN = 4
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const STORE_PORTS = [19900, 25823, 22435]
+const ARTIFACTS = join(ROOT, 'e2e', '.artifacts')
 const SCROLL_STEPS = 40
 const LONG_FRAME_MS = 50
 const SEARCH_PAUSE_MS = 800
+// BENCH_PROFILES=phone (or tablet) measures one profile only
+const PROFILES_RUN = (['tablet', 'phone'] as const).filter((p) => (process.env.BENCH_PROFILES ?? 'tablet,phone').split(',').includes(p))
 
 const ORDER = '/pages/order/index'
 const EMPLOYEE = '/pages/order/orderByPad/order-employee'
@@ -134,6 +138,8 @@ async function measure(page: Page, t: Targets, plains: ReadonlySet<string>, keyw
   }
   await sleep(1000)
   const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice())
+  const scrolled = await page.locator(t.scroller).first().evaluate((el) => el.scrollTop)
+  if (scrolled < SCROLL_STEPS * 100) throw new Error(`the list scrolled only ${scrolled} px`)
   await page.locator(t.scroller).first().evaluate((el) => el.scrollTo({ top: 0 }))
   await sleep(500)
 
@@ -203,6 +209,18 @@ function baselineTargets(page: Page): Targets {
   }
 }
 
+/** Waits for the first `selector`; a screenshot in e2e/.artifacts shows what was there instead. */
+async function drawn(page: Page, selector: string, step: string): Promise<void> {
+  await page
+    .locator(selector)
+    .first()
+    .waitFor({ timeout: 120_000 })
+    .catch(async (err: unknown) => {
+      await page.screenshot({ path: join(ARTIFACTS, `bench-catalogue-${step}-failed.png`) }).catch(() => {})
+      throw err
+    })
+}
+
 async function throttled(page: Page): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
@@ -234,7 +252,7 @@ async function main(): Promise<void> {
   let dishCount = 0
   try {
     for (let run = 0; run < RUNS; run++) {
-      for (const profile of ['tablet', 'phone'] as const) {
+      for (const profile of PROFILES_RUN) {
         const { storage, token } = await signedInStorage(profile)
         const dishes = await rest<AllDishesResult>('/app/base/getAllDishes', undefined, token)
         dishCount = dishes.goods.length
@@ -245,28 +263,28 @@ async function main(): Promise<void> {
 
         // the app downloads and stores the catalogue itself, as a device does when the version moved
         const context = await seededContext(browser, profile, web.url, { ...storage, current_version: { dishesVersion: 'stale' } })
+        await context.addInitScript(WATCH_FRAMES)
         const page = await context.newPage()
-        await page.addInitScript(WATCH_FRAMES)
         await page.goto(`${web.url}/#${ORDER}`)
         await page.waitForFunction((mark) => (localStorage.getItem('right_order_data') ?? '').startsWith(mark), POINTER_MARK, { timeout: 120_000, polling: 250 })
-        await page.locator('[data-test="dish-tile"]').first().waitFor({ timeout: 120_000 })
+        await drawn(page, '[data-test="dish-tile"]', `${profile}-download`)
 
-        // the board and the ordering page, each started afresh over the stored catalogue
-        await page.goto(`${web.url}/#${BOARD}`)
-        await page.reload()
-        await page.locator('[data-test="table-box"]').first().waitFor({ timeout: 120_000 })
+        // the board and the ordering page, each started afresh in a page of its own over the stored catalogue
+        await page.close()
+        const boardPage = await context.newPage()
+        await boardPage.goto(`${web.url}/#${BOARD}`)
+        await drawn(boardPage, '[data-test="table-box"]', `${profile}-board`)
         await sleep(1500)
-        const cdp = await throttled(page)
-        const board = await heapAfterGc(cdp)
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-        await page.goto(`${web.url}/#${profile === 'tablet' ? EMPLOYEE : ORDER}`)
-        await page.reload()
-        await page.locator('[data-test="dish-tile"]').first().waitFor({ timeout: 120_000 })
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+        const board = await heapAfterGc(await throttled(boardPage))
+        await boardPage.close()
+        const orderPage = await context.newPage()
+        await orderPage.goto(`${web.url}/#${profile === 'tablet' ? EMPLOYEE : ORDER}`)
+        await drawn(orderPage, '[data-test="dish-tile"]', `${profile}-ordering`)
+        await throttled(orderPage)
         await sleep(2000)
-        const ordering = await heapAfterGc(cdp)
+        const ordering = await heapAfterGc(await orderPage.context().newCDPSession(orderPage))
         results[profile].heaps.push({ board, ordering })
-        results[profile].app.push(await measure(page, appTargets(page, profile), plainNos, keyword, expected))
+        results[profile].app.push(await measure(orderPage, appTargets(orderPage, profile), plainNos, keyword, expected))
         await context.close()
 
         const baseContext = await seededContext(browser, profile, base.url, {})
@@ -290,12 +308,12 @@ async function main(): Promise<void> {
     release()
   }
   console.log(`catalogue benchmark: ${dishCount} dishes, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs: median (min, max)`)
-  for (const profile of ['tablet', 'phone'] as const) {
+  for (const profile of PROFILES_RUN) {
     const { app, baseline, heaps } = results[profile]
     const pick = (rs: Figures[], k: keyof Figures) => rs.map((r) => r[k])
     console.log(`${profile}:`)
     console.log(figure(`${SCROLL_STEPS} scroll steps, frames over ${LONG_FRAME_MS} ms`, pick(app, 'longFrames'), pick(baseline, 'longFrames'), '', 0))
-    console.log(figure(`${SCROLL_STEPS} scroll steps, longest frame`, pick(app, 'longestFrame'), pick(baseline, 'longestFrame')))
+    console.log(figure(`${SCROLL_STEPS} scroll steps, longest frame over ${LONG_FRAME_MS} ms (0: none)`, pick(app, 'longestFrame'), pick(baseline, 'longestFrame')))
     console.log(figure('tap -> options pop-up (its own 200 ms included)', pick(app, 'tapToPopup'), pick(baseline, 'tapToPopup')))
     console.log(figure(`search results after the ${SEARCH_PAUSE_MS} ms pause`, pick(app, 'searchAfterPause'), pick(baseline, 'searchAfterPause')))
     console.log(figure('adding a dish -> shown in the cart', pick(app, 'addToCart'), pick(baseline, 'addToCart')))
