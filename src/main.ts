@@ -11,9 +11,11 @@ import { ENTRY_ROUTE } from './common/routes'
 import { onLaunch, setLaunchVersionCheck } from './common/launch'
 import { launchVersionCheck } from './common/version'
 import { useStore } from './store'
+import { KEYS } from './common/storageKeys'
 
-// the screens read storage synchronously: the large texts must be in memory before anything reads
-const large = await loadLargeValues()
+// the screens read storage synchronously: the large texts must be in memory before anything reads,
+// except the catalogue, which the ordering pages read in before they open (the board never needs it)
+const large = await loadLargeValues({ deferred: [KEYS.rightOrderData] })
 setPlatform(createWebPlatform({ storage: createWebStorage(window.localStorage, large) }))
 
 const app = createApp(App)

@@ -44,6 +44,14 @@ export function storedCatalogue(): readonly CategoryNode[] {
   return cachedJsonList<CategoryNode>(KEYS.rightOrderData)
 }
 
+/**
+ * Resolves once the stored catalogue can be read: a storage that leaves it unread at start-up (so
+ * the board does not hold it) reads it now. The ordering pages wait for this before they open.
+ */
+export function catalogueReady(): Promise<void> {
+  return platform().storage.preload?.(KEYS.rightOrderData) ?? Promise.resolve()
+}
+
 /** The folder of pictures held on the device. */
 export function pictureFolder(): string {
   if (platform().system.info().osName === 'android') return `${globalData.imgBasePath}/`
