@@ -4,7 +4,7 @@ import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'public/**', '.data/**', 'e2e/.artifacts/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'public/**', '.data/**', 'e2e/.artifacts/**', 'android/**', 'ios/**', '.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],

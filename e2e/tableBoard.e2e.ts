@@ -94,6 +94,29 @@ describe('filters', () => {
   })
 })
 
+describe('phone search', () => {
+  it('the tiles follow the text as it is typed and deleted with the keyboard', async () => {
+    const { page } = await openBoard('phone')
+    const all = await tileNos(page)
+    const search = page.locator('[data-test="table-search"]')
+    await search.click()
+    await page.keyboard.type('1')
+    await expect.poll(async () => (await tileNos(page)).every((n) => n.includes('1'))).toBe(true)
+    const withOne = (await tileNos(page)).length
+    expect(withOne).toBeLessThan(all.length)
+    await page.keyboard.type('0')
+    await expect.poll(async () => (await tileNos(page)).every((n) => n.includes('10'))).toBe(true)
+    expect((await tileNos(page)).length).toBeLessThan(withOne)
+    // a search sent, then the text deleted key by key
+    await page.keyboard.press('Enter')
+    await page.keyboard.press('Backspace')
+    await expect.poll(async () => (await tileNos(page)).length).toBe(withOne)
+    await page.keyboard.press('Backspace')
+    await expect.poll(() => tileNos(page)).toEqual(all)
+    expect(await search.inputValue()).toBe('')
+  })
+})
+
 describe('refresh', () => {
   it('tablet: a table changed by another device shows within one refresh', async () => {
     const { page, token } = await openBoard('tablet')

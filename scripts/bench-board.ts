@@ -237,7 +237,13 @@ async function main(): Promise<void> {
       await page.waitForTimeout(800)
       const live = await rest<{ csId: string; status: string }[]>('/app/table/getAllTableStatus', { status: '-1', qyNo: '', allType: '0' }, token)
       const free = live.find((s) => s.status === '0')
-      if (free) await fetch('http://127.0.0.1:19900/__control/tableStatus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tableNo: free.csId.replace(/^CS/, ''), status: '3' }) })
+      if (free) {
+        await fetch('http://127.0.0.1:19900/__control/tableStatus', {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-control-key': store.controlKey },
+          body: JSON.stringify({ tableNo: free.csId.replace(/^CS/, ''), status: '3' }),
+        })
+      }
       if (process.env.BENCH_TRACE === '1') {
         await cdp.send('Profiler.enable')
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 })

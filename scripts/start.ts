@@ -6,6 +6,7 @@ import { pathToFileURL } from 'node:url'
 import type { StoreServer, StoreServerOptions } from '../server/app'
 import { DIST, ROOT, distIsStale, runViteBuild } from './appBuild'
 import { startStaticServer } from './staticServer'
+import { createStoreRelay, parseRelayTargets } from './storeRelay'
 
 type RunningStore = StoreServer
 
@@ -31,14 +32,20 @@ async function main(): Promise<void> {
     await runViteBuild()
   }
 
-  const web = await startStaticServer({ root: DIST, host, port })
+  // venue servers the web build may reach through this host (see the README)
+  const relayTargets = parseRelayTargets(process.env.APP_RELAY_TARGETS)
+  const relay = relayTargets.length ? createStoreRelay(relayTargets) : null
+  const web = await startStaticServer({ root: DIST, host, port, intercept: relay?.handle })
   let store: RunningStore | null = null
   const startStore = skipStore ? null : await loadStoreServer()
   if (startStore) {
     // The app's own origin must be allowed to call the store server from the browser; the server's
     // default list allows every loopback origin, a configured list gets the app's address added.
     const configured = process.env.STORE_CORS_ORIGINS?.split(',').map((s) => s.trim()).filter(Boolean)
-    const corsOrigins = configured
+    // "none": the demo server answers no cross-origin request at all, like many a venue's own
+    const corsOrigins = configured?.join() === 'none'
+      ? []
+      : configured
       ? [...configured, web.url]
       : host === '127.0.0.1'
         ? undefined
@@ -55,6 +62,7 @@ async function main(): Promise<void> {
   const password = process.env.DEMO_PASSWORD || '8888'
   console.log('')
   console.log(`岚铺助手 is running: ${web.url}/`)
+  if (relay) console.log(`Relaying the store server roots to: ${relayTargets.map((t) => (t.port === null ? t.host : `${t.host}:${t.port}`)).join(', ')}`)
   if (store) {
     const [basePort, demoBasePort] = store.ports.base
     console.log(`Demo store server on ${store.host}:`)
@@ -63,7 +71,11 @@ async function main(): Promise<void> {
       console.log(`  shop ${shopNo}  rest root http://${store.host}:${p}/YrkRestFulServer`)
     }
     console.log(`  database   ${process.env.STORE_DB || '.data/store.db'}`)
-    console.log(`Demo account: ${account}  password: ${password}`)
+    // a password someone chose is theirs: only the well-known default is shown
+    console.log(`Demo account: ${account}  password: ${password === '8888' ? password : '(set by DEMO_PASSWORD, not shown)'}`)
+    if (!process.env.STORE_CONTROL_KEY?.trim()) {
+      console.log(`  control key (header x-control-key, made up for this start; set STORE_CONTROL_KEY to fix it): ${store.controlKey}`)
+    }
     console.log('In the app\'s settings choose the demo mode, save, then sign in with the demo account.')
   } else if (skipStore) {
     console.log('Demo store server not started (--no-store).')

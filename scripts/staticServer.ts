@@ -1,6 +1,6 @@
 // A small static server for the built app: `npm start` and the end-to-end harness serve dist/ with it.
 // Hash routing means every page is index.html; unknown paths without a file extension fall back to it.
-import { createServer, type Server } from 'node:http'
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
@@ -67,6 +67,8 @@ export interface StaticServerOptions {
   host?: string
   /** 0 picks a free port. */
   port?: number
+  /** Answers a request before the files do; true when it took the request. */
+  intercept?: (req: IncomingMessage, res: ServerResponse) => boolean
 }
 
 async function fileAt(path: string): Promise<string | null> {
@@ -86,6 +88,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
   const root = resolve(options.root)
   const host = options.host ?? '127.0.0.1'
   const server = createServer((req, res) => {
+    if (options.intercept?.(req, res)) return
     void (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { allow: 'GET, HEAD' }).end()

@@ -25,12 +25,13 @@ describe('the store server over HTTP', () => {
     const preflight = (origin: string) =>
       fetch(url(rest, '/YrkRestFulServer/app/login'), {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token' },
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,token,idempotency-key' },
       })
     const ok = await preflight('http://127.0.0.1:5173')
     expect(ok.status).toBe(204)
     expect(ok.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:5173')
     expect(ok.headers.get('access-control-allow-headers')).toContain('token')
+    expect(ok.headers.get('access-control-allow-headers')).toContain('idempotency-key')
     const other = await preflight('http://evil.example')
     expect(other.headers.get('access-control-allow-origin')).toBeNull()
   })
@@ -89,7 +90,11 @@ describe('several shops', () => {
       )
       expect(softTypes).toEqual([9, 18])
       const control = (body: object) =>
-        fetch(url(base, '/__control/tableStatus'), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+        fetch(url(base, '/__control/tableStatus'), {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', 'x-control-key': s.controlKey },
+          body: JSON.stringify(body),
+        })
       await control({ shopNo: '20015282', tableNo: '120', status: '3' })
       const status = (no: string) => (s.shops.get(no)!.db.prepare(`SELECT status FROM tables WHERE no = '120'`).get() as { status: string }).status
       expect([status('20015281'), status('20015282')]).toEqual(['0', '3'])

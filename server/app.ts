@@ -6,6 +6,7 @@ import { resolveOptions, type StoreServerOptions } from './config'
 import { registerControl } from './control'
 import type { Db } from './db'
 import { ApiError, ERR, ok } from './http/envelope'
+import { installFaults } from './http/faults'
 import { createFastify } from './http/fastify'
 import { createShopRoutes } from './http/route'
 import { ROUTE_MODULES } from './routes'
@@ -21,6 +22,8 @@ export interface StoreServer {
   host: string
   /** the first shop's database */
   db: Db
+  /** the key the control interface wants in its x-control-key header */
+  controlKey: string
   shops: ReadonlyMap<string, ShopContext>
 }
 
@@ -31,19 +34,25 @@ async function listen(app: FastifyInstance, host: string, port: number): Promise
 
 export async function buildShopApp(shop: ShopContext): Promise<FastifyInstance> {
   const app = await createFastify(shop.settings)
+  installFaults(app, shop.shopNo)
   const routes = createShopRoutes(app, shop)
   for (const mod of ROUTE_MODULES) mod(routes, shop)
   return app
 }
 
-export async function buildBaseApp(shops: ReadonlyMap<string, ShopContext>, defaultShop: string, settings: ShopContext['settings']): Promise<FastifyInstance> {
+export async function buildBaseApp(
+  shops: ReadonlyMap<string, ShopContext>,
+  defaultShop: string,
+  settings: ShopContext['settings'],
+  controlKey: string,
+): Promise<FastifyInstance> {
   const app = await createFastify(settings)
   app.get<{ Params: { shopNo: string } }>(`${BASE_ROOT}/getServicePort/:shopNo`, async (request) => {
     const shop = shops.get(request.params.shopNo)
     if (!shop) throw new ApiError(ERR.NOT_FOUND, `店铺不存在：${request.params.shopNo}`)
     return ok(String(shop.port))
   })
-  registerControl(app, shops, defaultShop)
+  registerControl(app, shops, defaultShop, controlKey)
   return app
 }
 
@@ -75,12 +84,12 @@ export async function startStoreServer(options: StoreServerOptions = {}): Promis
     }
     const basePorts: number[] = []
     for (const port of o.basePorts) {
-      const app = await buildBaseApp(shops, o.shops[0]?.shopNo ?? '', settings)
+      const app = await buildBaseApp(shops, o.shops[0]?.shopNo ?? '', settings, o.controlKey)
       apps.push(app)
       basePorts.push(await listen(app, o.host, port))
     }
     const first = shops.values().next().value as ShopContext
-    return { close, ports: { base: basePorts, shops: shopPorts }, host: o.host, db: first.db, shops }
+    return { close, ports: { base: basePorts, shops: shopPorts }, host: o.host, db: first.db, shops, controlKey: o.controlKey }
   } catch (e) {
     await close()
     throw e

@@ -1,11 +1,13 @@
 // `npm run bench:server`: a large venue, 200 tablets polling the table states every 5 s while some of
-// them send orders; prints requests per second, p50/p99 latency and errors per endpoint.
+// them send orders, each with its own Idempotency-Key (every tenth one sent twice, as a waiter's resend);
+// prints requests per second, p50/p99 latency and errors per endpoint.
 // Settings: BENCH_SECONDS (30), BENCH_TABLETS (200), BENCH_ORDERING (20 of them also order), BENCH_POLL_MS (5000).
 import { spawn, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { randomUUID } from 'node:crypto'
 
 const env = (name: string, fallback: number) => {
   const v = Number(process.env[name])
@@ -54,7 +56,7 @@ function startServer(): Promise<{ child: ChildProcess; rest: string }> {
 // plain node:http with keep-alive: the tablets' own client cost should not swamp the server's
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
 
-function exchange(url: URL, payload: string, token: string): Promise<{ status: number; text: string }> {
+function exchange(url: URL, payload: string, token: string, extra: Record<string, string> = {}): Promise<{ status: number; text: string }> {
   return new Promise((ok, fail) => {
     const req = http.request(
       {
@@ -63,7 +65,7 @@ function exchange(url: URL, payload: string, token: string): Promise<{ status: n
         port: url.port,
         path: url.pathname,
         method: 'POST',
-        headers: { 'content-type': 'application/json;charset=UTF-8', 'content-length': Buffer.byteLength(payload), token },
+        headers: { 'content-type': 'application/json;charset=UTF-8', 'content-length': Buffer.byteLength(payload), token, ...extra },
         timeout: 30_000,
       },
       (res) => {
@@ -79,10 +81,10 @@ function exchange(url: URL, payload: string, token: string): Promise<{ status: n
   })
 }
 
-async function call(rest: string, name: string, path: string, body: unknown, token: string, wantResult = true): Promise<unknown> {
+async function call(rest: string, name: string, path: string, body: unknown, token: string, wantResult = true, key?: string): Promise<unknown> {
   const t0 = performance.now()
   try {
-    const res = await exchange(new URL(rest + path), JSON.stringify(body), token)
+    const res = await exchange(new URL(rest + path), JSON.stringify(body), token, key ? { 'Idempotency-Key': key } : {})
     // the exchange is timed; decoding the reply is the client's own cost
     stat(name).times.push(performance.now() - t0)
     // most tablets only need to know the poll succeeded; decoding 1000 tables each time would load the client, not the server
@@ -124,6 +126,8 @@ async function main(): Promise<void> {
     stats.clear()
 
     const end = Date.now() + SECONDS * 1000
+    let keysSent = 0
+    let replayed = 0
     let open: { no: string; ddNo: string }[] = []
     const tablet = async (i: number) => {
       await sleep(Math.random() * POLL_MS)
@@ -137,7 +141,14 @@ async function main(): Promise<void> {
         if (i < ORDERING && Date.now() >= nextOrder && open.length) {
           const table = open[Math.floor(Math.random() * open.length)]!
           const goods = Array.from({ length: 3 }, () => ({ no: plain[Math.floor(Math.random() * plain.length)], amount: 1 }))
-          await call(rest, 'orderDishes', '/app/bills/orderDishes', { tableNo: table.no, ddNo: table.ddNo, remarks: '', goods }, tokens[i] ?? '')
+          const body = { tableNo: table.no, ddNo: table.ddNo, remarks: '', goods }
+          const key = randomUUID()
+          const first = await call(rest, 'orderDishes', '/app/bills/orderDishes', body, tokens[i] ?? '', true, key)
+          keysSent++
+          if (keysSent % 10 === 0) {
+            const again = await call(rest, 'orderDishes (resend)', '/app/bills/orderDishes', body, tokens[i] ?? '', true, key)
+            if (JSON.stringify(again) === JSON.stringify(first)) replayed++
+          }
           nextOrder += ORDER_MS
         }
         await sleep(Math.max(0, POLL_MS - (Date.now() - started)))
@@ -160,7 +171,11 @@ async function main(): Promise<void> {
     }
     console.log(`total ${total} requests in ${elapsed.toFixed(1)} s: ${(total / elapsed).toFixed(1)} req/s, ${errors} errors`)
     const poll = [...(stats.get('getAllTableStatus')?.times ?? [])].sort((a, b) => a - b)
-    console.log(`status poll p99 ${percentile(poll, 99).toFixed(2)} ms (goal < 10 ms)`)
+    console.log(`status poll p50 ${percentile(poll, 50).toFixed(2)} ms, p99 ${percentile(poll, 99).toFixed(2)} ms (goal < 10 ms)`)
+    const orders = [...(stats.get('orderDishes')?.times ?? [])].sort((a, b) => a - b)
+    console.log(
+      `order p99 ${percentile(orders, 99).toFixed(2)} ms at ${TABLETS} tablets, each order with its Idempotency-Key kept (${keysSent} keys; ${replayed} resends answered with the first reply)`,
+    )
   } finally {
     agent.destroy()
     child.kill('SIGTERM')

@@ -1,7 +1,10 @@
 // Settings of the store server: options given in code win over the environment, which wins over the defaults.
 import type { SeedKind } from './seed'
 
+import { randomBytes } from 'node:crypto'
+
 export const DEMO_SHOP = '20015281'
+export const DEFAULT_DEMO_PASSWORD = '8888'
 export const DEMO_SHOP_PORT = 22435
 export const BASE_PORTS = [19900, 25823]
 
@@ -28,6 +31,8 @@ export interface StoreServerOptions {
   sessionIdleMinutes?: number
   demoAccount?: string
   demoPassword?: string
+  /** the key every control request must carry (header x-control-key); made up at start when not given */
+  controlKey?: string
   /** softType and hand-over of the demo shop when `shops` is not given */
   softType?: number
   handoverRequired?: boolean
@@ -52,11 +57,20 @@ export interface ResolvedOptions {
   sessionIdleMinutes: number
   demoAccount: string
   demoPassword: string
+  controlKey: string
+  /** the control key was made up at this start (not given): it is printed so a person can use it */
+  controlKeyGenerated: boolean
   clock: () => number
   log: (line: string) => void
 }
 
 type Env = Record<string, string | undefined>
+
+/** Origins allowed cross-origin answers; "none" switches them off. */
+function corsList(text: string): string[] {
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean)
+  return list.join() === 'none' ? [] : list
+}
 
 const intOf = (v: string | undefined): number | undefined => (v !== undefined && /^\d+$/.test(v.trim()) ? Number(v) : undefined)
 const boolOf = (v: string | undefined): boolean | undefined =>
@@ -67,7 +81,18 @@ function siblingPath(path: string, shopNo: string): string {
   return path.endsWith('.db') ? `${path.slice(0, -3)}-${shopNo}.db` : `${path}-${shopNo}`
 }
 
+function controlKeyOf(given: string | undefined): { controlKey: string; controlKeyGenerated: boolean } {
+  const key = given?.trim()
+  return key ? { controlKey: key, controlKeyGenerated: false } : { controlKey: randomBytes(18).toString('base64url'), controlKeyGenerated: true }
+}
+
+/** What a start-up banner may show of the demo password: the default as it is, a chosen one never. */
+export function passwordShown(password: string): string {
+  return password === DEFAULT_DEMO_PASSWORD ? password : '(已由 DEMO_PASSWORD 设置，不显示)'
+}
+
 /**
+ * STORE_CONTROL_KEY: the control interface's key (made up and printed at start when not set).
  * STORE_BASE_PORTS ("19900,25823") and STORE_SHOP_PORT (the demo shop's rest port) move the listeners; 0 picks free ports.
  * STORE_SHOPS adds shops as "shopNo:port[:softType]" entries separated by commas; per shop,
  * STORE_SHOP_<no>_SOFT_TYPE and STORE_SHOP_<no>_HANDOVER override the defaults.
@@ -96,7 +121,7 @@ export function resolveOptions(options: StoreServerOptions = {}, env: Env = proc
     host: options.host ?? env.STORE_HOST ?? '127.0.0.1',
     corsOrigins:
       options.corsOrigins ??
-      (env.STORE_CORS_ORIGINS ? env.STORE_CORS_ORIGINS.split(',').map((s) => s.trim()).filter(Boolean) : ['http://127.0.0.1:*']),
+      (env.STORE_CORS_ORIGINS ? corsList(env.STORE_CORS_ORIGINS) : ['http://127.0.0.1:*']),
     seed: options.seed ?? seedEnv ?? 'demo',
     basePorts: options.basePorts ?? (env.STORE_BASE_PORTS ? env.STORE_BASE_PORTS.split(',').map((p) => intOf(p) ?? 0) : BASE_PORTS),
     shops: shops.map((s, i) => ({
@@ -108,7 +133,8 @@ export function resolveOptions(options: StoreServerOptions = {}, env: Env = proc
     })),
     sessionIdleMinutes: options.sessionIdleMinutes ?? intOf(env.STORE_SESSION_IDLE_MINUTES) ?? 240,
     demoAccount: options.demoAccount ?? env.DEMO_ACCOUNT ?? '8888',
-    demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? '8888',
+    demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    ...controlKeyOf(options.controlKey ?? env.STORE_CONTROL_KEY),
     clock: options.clock ?? Date.now,
     log: options.log ?? ((line) => console.log(line)),
   }

@@ -22,6 +22,23 @@ describe('control interface', () => {
     expect(status('101')).toBe('1')
   })
 
+  it('refuses a request without the control key, with a wrong one, or with a body that is not JSON', async () => {
+    const send = (headers: Record<string, string>, payload = JSON.stringify({ tableNo: '120', status: '3' })) =>
+      t.base.inject({ method: 'POST', url: '/__control/tableStatus', headers: { 'content-type': 'application/json', ...headers }, payload, remoteAddress: '127.0.0.1' })
+    for (const headers of [{}, { 'x-control-key': '' }, { 'x-control-key': 'not-the-key' }] as Record<string, string>[]) {
+      const res = await send(headers)
+      expect(res.statusCode).toBe(403)
+      expect(res.json()).toEqual({ errcode: '1003', errmsg: '控制接口需要密钥：请求头 x-control-key 缺少或不正确', result: null })
+    }
+    // a simple cross-origin POST from a web page: text/plain, even with the right key
+    const plain = await send({ 'content-type': 'text/plain', 'x-control-key': t.controlKey })
+    expect(plain.statusCode).toBe(415)
+    expect(plain.json()).toMatchObject({ errcode: '1001' })
+    expect(status('120')).toBe('0')
+    expect((await t.control('/tableStatus', { tableNo: '120', status: '3' })).json()).toMatchObject({ errcode: '0' })
+    expect(status('120')).toBe('3')
+  })
+
   it('resets the shop to its seed', async () => {
     const token = await t.login()
     await t.call('/app/table/openTable', { czzlNo: '120', people: 2, serverNo: '', salerNo: '', yajin: '0', payType: '01', mark: '' }, token)

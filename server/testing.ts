@@ -2,6 +2,7 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { buildBaseApp, buildShopApp } from './app'
 import { resolveOptions, type StoreServerOptions } from './config'
+import { CONTROL_KEY_HEADER } from './control'
 import { REST_ROOT } from './http/route'
 import { createShop, type ShopContext } from './shop'
 
@@ -10,10 +11,18 @@ export interface TestShop {
   app: FastifyInstance
   base: FastifyInstance
   clock: { now: number }
+  /** the key the control interface wants */
+  controlKey: string
   /** POST below the rest root; `body` undefined sends none */
-  post(path: string, body?: unknown, token?: string): Promise<LightMyRequestResponse>
+  post(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<LightMyRequestResponse>
   /** POST and decode the envelope */
-  call<T = unknown>(path: string, body?: unknown, token?: string): Promise<{ status: number; errcode: string; errmsg: string; result: T }>
+  call<T = unknown>(
+    path: string,
+    body?: unknown,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; errcode: string; errmsg: string; result: T }>
+  /** POST to the control interface with the server's control key */
   control(path: string, body?: unknown, remoteAddress?: string): Promise<LightMyRequestResponse>
   login(account?: string, pwd?: string): Promise<string>
   close(): Promise<void>
@@ -38,12 +47,12 @@ export async function createTestShop(options: StoreServerOptions = {}): Promise<
   const shop = createShop({ ...cfg, seed: o.seed }, settings)
   shop.port = 22435
   const app = await buildShopApp(shop)
-  const base = await buildBaseApp(new Map([[shop.shopNo, shop]]), shop.shopNo, settings)
-  const post = (path: string, body?: unknown, token = '') =>
+  const base = await buildBaseApp(new Map([[shop.shopNo, shop]]), shop.shopNo, settings, o.controlKey)
+  const post = (path: string, body?: unknown, token = '', headers: Record<string, string> = {}) =>
     app.inject({
       method: 'POST',
       url: REST_ROOT + path,
-      headers: { 'content-type': 'application/json;charset=UTF-8', token },
+      headers: { 'content-type': 'application/json;charset=UTF-8', token, ...headers },
       payload: body === undefined ? undefined : JSON.stringify(body),
     })
   const t: TestShop = {
@@ -51,14 +60,15 @@ export async function createTestShop(options: StoreServerOptions = {}): Promise<
     app,
     base,
     clock,
+    controlKey: o.controlKey,
     post,
-    async call(path, body, token) {
-      const res = await post(path, body, token)
+    async call(path, body, token, headers) {
+      const res = await post(path, body, token, headers)
       const env = res.json() as { errcode: string; errmsg: string; result: never }
       return { status: res.statusCode, ...env }
     },
     control: (path, body = {}, remoteAddress = '127.0.0.1') =>
-      base.inject({ method: 'POST', url: `/__control${path}`, payload: body as object, remoteAddress }),
+      base.inject({ method: 'POST', url: `/__control${path}`, payload: body as object, remoteAddress, headers: { [CONTROL_KEY_HEADER]: o.controlKey } }),
     async login(account = o.demoAccount, pwd = o.demoPassword) {
       const r = await t.call<{ token: string }>('/app/login', { account, pwd, deviceNo: '001', deviceType: '2' })
       if (r.errcode !== '0') throw new Error(`login failed: ${r.errmsg}`)

@@ -2,9 +2,8 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import './styles/global.css'
 import App from './App.vue'
-import { setPlatform } from './platform'
-import { createWebPlatform, createWebStorage } from './platform/web'
-import { loadLargeValues } from './platform/web/storage'
+import { platform, setPlatform } from './platform'
+import { startPlatform } from './platform/start'
 import { createBrowserHistory, createNavigator, installNavigator } from './platform/navigation'
 import { pageMap } from './pageMap'
 import { ENTRY_ROUTE } from './common/routes'
@@ -13,10 +12,9 @@ import { launchVersionCheck } from './common/version'
 import { useStore } from './store'
 import { KEYS } from './common/storageKeys'
 
-// the screens read storage synchronously: the large texts must be in memory before anything reads,
-// except the catalogue, which the ordering pages read in before they open (the board never needs it)
-const large = await loadLargeValues({ deferred: [KEYS.rightOrderData] })
-setPlatform(createWebPlatform({ storage: createWebStorage(window.localStorage, large) }))
+// the screens read storage synchronously: it must be in memory before anything reads, except the
+// catalogue, which the ordering pages read in before they open (the board never needs it)
+setPlatform(await startPlatform({ deferred: [KEYS.rightOrderData] }))
 
 const app = createApp(App)
 const pinia = createPinia()
@@ -25,6 +23,7 @@ app.use(pinia)
 // the entry page (or the page a reload keeps) is created first; the launch navigates on top of it
 const nav = installNavigator(createNavigator({ pages: pageMap, entry: ENTRY_ROUTE, history: createBrowserHistory() }))
 nav.start()
+platform().backKey.listen(() => nav.backKey())
 
 setLaunchVersionCheck(launchVersionCheck)
 onLaunch({

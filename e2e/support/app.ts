@@ -47,9 +47,9 @@ export function appUrl(): string {
 }
 
 /** The address of a route, e.g. appAddress('/pages/setting/index') -> "http://127.0.0.1:PORT/#/pages/setting/index". */
-export function appAddress(hash = ''): string {
+export function appAddress(hash = '', base = appUrl()): string {
   const h = hash.replace(/^#/, '')
-  return `${appUrl()}/${h ? `#${h.startsWith('/') ? h : `/${h}`}` : ''}`
+  return `${base}/${h ? `#${h.startsWith('/') ? h : `/${h}`}` : ''}`
 }
 
 export interface OpenAppOptions {
@@ -59,6 +59,8 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>
   /** Called with the new page before the app is loaded, to listen from its very first request. */
   onPage?: (page: Page) => void
+  /** The app served from another address than the run's own (e.g. "http://127.0.0.1:PORT"). */
+  appUrl?: string
 }
 
 /** One request of the app to a store server root, recorded from the app's first moment. */
@@ -85,7 +87,7 @@ export interface OpenedApp {
 /** Opens the app in a new, empty browser context of the profile; it is closed after the test. */
 export async function openApp(profile: ProfileName, options: OpenAppOptions = {}): Promise<OpenedApp> {
   const b = await sharedBrowser()
-  const origin = appUrl()
+  const origin = options.appUrl ?? appUrl()
   const context = await b.newContext({
     ...PROFILES[profile],
     storageState: {
@@ -124,7 +126,7 @@ export async function openApp(profile: ProfileName, options: OpenAppOptions = {}
     if (call) call.status = res.status()
   })
   options.onPage?.(page)
-  await page.goto(appAddress(options.hash), { waitUntil: 'load' })
+  await page.goto(appAddress(options.hash, origin), { waitUntil: 'load' })
   // the app mounts only after its stored large texts are read, which may be after "load": wait until
   // it has drawn its first page, so a test's fake clock finds the app's own timers already running
   await page.waitForFunction(() => document.getElementById('splash') === null, undefined, { timeout: 15_000 })

@@ -69,7 +69,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
       console.log('[e2e] server/app.ts not present yet: running without the demo store server')
     }
     project.provide('e2eAppUrl', web.url)
+    project.provide('e2eDistDir', distDir)
     project.provide('e2eStoreRunning', store !== null)
+    project.provide('e2eControlKey', store?.controlKey ?? '')
   } catch (err) {
     await teardown()
     throw err
@@ -80,6 +82,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
 declare module 'vitest' {
   export interface ProvidedContext {
     e2eAppUrl: string
+    /** the built app the run serves */
+    e2eDistDir: string
     e2eStoreRunning: boolean
+    /** the key the store server's control interface wants */
+    e2eControlKey: string
   }
 }

@@ -14,7 +14,10 @@ export {
 export { PROFILES, type ProfileName } from './browser'
 export { decodeStored, encodeStored } from './storage'
 export {
+  clearFaults,
   control,
+  fault,
+  type FaultMode,
   DEMO_ACCOUNT,
   DEMO_PASSWORD,
   DEMO_SHOP_NO,

@@ -2,7 +2,7 @@
 // unless a column name says seconds. Bump SCHEMA_VERSION whenever a table changes: a demo
 // database with an older version is dropped and seeded afresh.
 
-export const SCHEMA_VERSION = 5
+export const SCHEMA_VERSION = 6
 
 export const TABLES = [
   // bookkeeping
@@ -106,6 +106,9 @@ export const TABLES = [
   // short-lived member verification codes; the code is kept only as a hash
   `CREATE TABLE sms_codes (dd_no TEXT NOT NULL, card_no TEXT NOT NULL, code_hash TEXT NOT NULL, issued_at INTEGER NOT NULL,
      expires_at INTEGER NOT NULL, attempts INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (dd_no, card_no))`,
+  // replies of state-changing requests sent with an Idempotency-Key; fingerprint: the path and body they answered
+  `CREATE TABLE idempotency_keys (key TEXT PRIMARY KEY, fingerprint TEXT NOT NULL, reply TEXT NOT NULL, created_at INTEGER NOT NULL)`,
+  `CREATE INDEX idempotency_keys_age ON idempotency_keys(created_at)`,
   // tables whose live state changed since the status reply was last built ('*': rebuild all); kept by triggers
   `CREATE TABLE live_dirty (table_no TEXT PRIMARY KEY)`,
   `CREATE TRIGGER live_tables_ins AFTER INSERT ON tables BEGIN INSERT OR IGNORE INTO live_dirty VALUES ('*'); END`,

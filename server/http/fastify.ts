@@ -7,6 +7,7 @@ import compress from '@fastify/compress'
 import { constants } from 'node:zlib'
 import { BROTLI_QUALITY, COMPRESS_MIN_BYTES } from './compression'
 import { ApiError, ERR, fail } from './envelope'
+import { NO_CONTROL_CHARS } from './schema'
 import type { ServerSettings } from '../shop'
 
 interface AjvError {
@@ -32,8 +33,13 @@ export function describeValidation(errors: readonly AjvError[]): string {
     case 'anyOf':
       return `参数类型错误：${fieldName(e.instancePath)}`
     case 'maxLength':
+      return `参数过长：${fieldName(e.instancePath)}（最多${String(e.params.limit)}个字符）`
     case 'maxItems':
-      return `参数过长：${fieldName(e.instancePath)}`
+      return `参数过长：${fieldName(e.instancePath)}（最多${String(e.params.limit)}项）`
+    case 'pattern':
+      return e.params.pattern === NO_CONTROL_CHARS
+        ? `参数含有不允许的控制字符：${fieldName(e.instancePath)}`
+        : `参数不合法：${fieldName(e.instancePath)}`
     default:
       return `参数不合法：${fieldName(e.instancePath)}`
   }
@@ -44,15 +50,37 @@ export function originAllowed(origin: string, allowed: readonly string[]): boole
   return allowed.some((a) => (a.endsWith(':*') ? origin.startsWith(a.slice(0, -1)) && /^\d+$/.test(origin.slice(a.length - 1)) : a === origin))
 }
 
+const WRITES = new Set(['POST', 'PUT', 'PATCH', 'DELETE'])
+
+/** Whether a request's content type is JSON (parameters such as the charset aside). */
+export function isJsonType(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0]?.trim().toLowerCase() === 'application/json'
+}
+
 export async function createFastify(settings: ServerSettings): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: 2 * 1024 * 1024,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    // a malformed address or an overlong path part is answered like every other refusal
+    frameworkErrors: (error, request, reply) => {
+      const tooLong = error.code === 'FST_ERR_MAX_PARAM_LENGTH'
+      settings.log(`${request.method} ${request.url.slice(0, 200)} -> ${tooLong ? 414 : 400} ${error.code}`)
+      const raw = reply as unknown as { code(status: number): { send(body: unknown): unknown } }
+      void raw.code(tooLong ? 414 : 400).send(fail(ERR.BAD_INPUT, tooLong ? '请求地址过长' : '请求地址不合法'))
+    },
+  })
+
+  // A write must say it is JSON. Without this a page of any origin could send a "simple" cross-origin
+  // request (text/plain, a form, or no body) that needs no preflight and reaches a handler.
+  app.addHook('onRequest', async (request) => {
+    if (WRITES.has(request.method) && !isJsonType(request.headers['content-type'])) {
+      throw new ApiError(ERR.BAD_INPUT, '请求内容必须是JSON（Content-Type: application/json）', 415)
+    }
   })
 
   app.removeAllContentTypeParsers()
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const textBody = typeof body === 'string' ? body : body.toString('utf8')
     if (textBody.trim() === '') return done(null, undefined)
     try {
@@ -70,7 +98,7 @@ export async function createFastify(settings: ServerSettings): Promise<FastifyIn
   await app.register(cors, {
     origin: (origin, cb) => cb(null, !origin || originAllowed(origin, settings.corsOrigins)),
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'token'],
+    allowedHeaders: ['content-type', 'token', 'idempotency-key'],
     maxAge: 600,
   })
 

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { ShopContext } from '../shop'
 import { findSession, type Session } from './auth'
 import { ApiError, ERR, type Envelope } from './envelope'
+import { fingerprint, idempotencyKeyOf, keepReply, keptReply } from './idempotency'
 import type { JsonSchema } from './schema'
 import { keptCompressed } from './compression'
 
@@ -68,12 +69,24 @@ export function createShopRoutes(fastify: FastifyInstance, shop: ShopContext, ro
       handler: async (request: FastifyRequest, reply: FastifyReply) => {
         const token = tokenOf(request)
         const info: RequestInfo = { session: null, token, params: request.params as Record<string, string>, ip: request.ip }
+        // reads are safe to repeat; only requests that may write are answered from their key
+        const key = options.readOnly ? undefined : idempotencyKeyOf(request)
+        let replayed = false
         const run = () => {
           if (auth !== 'none' && (auth === 'required' || token)) {
             info.session = findSession(shop, token)
             if (!info.session) throw sessionExpired()
           }
-          return handler(request.body as B, info)
+          if (key === undefined) return handler(request.body as B, info)
+          const print = fingerprint(method + ' ' + path, request.body)
+          const first = keptReply(shop, key, print)
+          if (first) {
+            replayed = true
+            return first
+          }
+          const out = handler(request.body as B, info)
+          if (!(out instanceof RawReply)) keepReply(shop, key, print, out)
+          return out
         }
         let out: Envelope | RawReply
         try {
@@ -81,6 +94,7 @@ export function createShopRoutes(fastify: FastifyInstance, shop: ShopContext, ro
         } finally {
           if (!options.readOnly) shop.live.rev++
         }
+        if (replayed) reply.header('idempotent-replayed', 'true')
         if (out instanceof RawReply) {
           reply.code(out.status).type(out.contentType)
           // a kept body (the floor's states) keeps its compressed copies too

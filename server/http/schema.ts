@@ -3,7 +3,13 @@
 
 export type JsonSchema = Record<string, unknown>
 
-export const text = (maxLength = 200): JsonSchema => ({ type: 'string', maxLength })
+/**
+ * Free texts end up on screens, kitchen tickets and receipts: control characters (other than tab and
+ * line breaks) and the invisible direction overrides that can disguise a text are refused.
+ */
+export const NO_CONTROL_CHARS = '^[^\\u0000-\\u0008\\u000b\\u000c\\u000e-\\u001f\\u007f-\\u009f\\u202a-\\u202e\\u2066-\\u2069]*$'
+
+export const text = (maxLength = 200): JsonSchema => ({ type: 'string', maxLength, pattern: NO_CONTROL_CHARS })
 export const digits = (maxLength = 20): JsonSchema => ({ type: 'string', maxLength, pattern: '^[0-9]*$' })
 export const int = (minimum?: number, maximum?: number): JsonSchema => ({
   type: 'integer',

@@ -99,7 +99,8 @@ describe('front-desk parameters and temporary dishes', () => {
     [{ bigNo: '' }, '请选择品项大类'],
     [{ salerNo: 'x' }, '请选择小类'],
     [{ price: 'abc' }, '价格不正确'],
-    [{ name: '一二三四五六七八九十十' }, '参数过长：name'],
+    [{ name: '一二三四五六七八九十十' }, '参数过长：name（最多10个字符）'],
+    [{ name: '红烧\u0007肉' }, '参数含有不允许的控制字符：name'],
   ])('refuses a temporary dish with %j', async (change, msg) => {
     const token = await t.login()
     const body = { name: '临时', unitNo: '01', salerNo: '0101', bigNo: '01', price: '10', printTypeName: '', cPTypeName: '', discount: 1, zengSong: 1, ...change }

@@ -12,7 +12,7 @@ const logs: string[] = []
 async function call(url: string, body: unknown = {}) {
   const res = await fetch(url, {
     method: 'POST',
-    headers: { 'content-type': 'application/json;charset=UTF-8', token },
+    headers: { 'content-type': 'application/json;charset=UTF-8', token, 'x-control-key': server.controlKey },
     body: JSON.stringify(body),
   })
   return (await res.json()) as { errcode: string; errmsg: string; result: Record<string, unknown> }

@@ -6,6 +6,7 @@ import { ApiError, ERR, ok } from '../http/envelope'
 import type { RouteModule } from '../http/route'
 import { digits, obj, text } from '../http/schema'
 import { openBillOfTable } from '../model/bills'
+import { signInFailed, signInLocked, signInPassed } from '../model/signInThrottle'
 import { versionRecord } from '../model/versions'
 
 const deviceType = { type: 'string', enum: ['1', '2'] }
@@ -42,12 +43,18 @@ export const systemRoutes: RouteModule = (routes, shop) => {
   routes.post<LoginRequest>(
     '/app/login',
     { auth: 'none', body: obj({ account: text(20), pwd: text(20), deviceNo: text(20), deviceType }, ['account', 'pwd', 'deviceNo', 'deviceType']) },
-    (body) => {
+    (body, req) => {
       if (!body.account) throw new ApiError(ERR.BAD_INPUT, '请输入账号')
       if (!body.pwd) throw new ApiError(ERR.BAD_INPUT, '请输入密码')
+      const locked = signInLocked(shop, body.account, req.ip)
+      if (locked) throw new ApiError(ERR.LOGIN, locked, 429)
       const staff = shop.stmt(`SELECT no, name, pwd_hash, dx_mode, active FROM staff WHERE account = ?`).get(body.account) as StaffRow | undefined
       // the same answer for an unknown account and a wrong password
-      if (!staff || !checkPassword(staff.pwd_hash, body.pwd)) throw new ApiError(ERR.LOGIN, '账号或密码错误')
+      if (!staff || !checkPassword(staff.pwd_hash, body.pwd)) {
+        signInFailed(shop, body.account, req.ip)
+        throw new ApiError(ERR.LOGIN, '账号或密码错误')
+      }
+      signInPassed(shop, body.account, req.ip)
       if (!staff.active) throw new ApiError(ERR.LOGIN, '该账号已停用')
       const list = (kind: string) => shop.stmt(`SELECT no, name FROM employees WHERE kind = ? ORDER BY sort`).all(kind) as { no: string; name: string }[]
       const meta = (key: string) => (shop.stmt(`SELECT value FROM meta WHERE key = ?`).get(key) as { value: string } | undefined)?.value ?? ''

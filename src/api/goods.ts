@@ -34,13 +34,13 @@ export function getDishesImageZipFile(): Promise<ArrayBuffer> {
   return StrictRequest({ url: '/app/base/getAllDishesImageFiles', method: 'POST', responseType: 'arraybuffer' })
 }
 
-export function orderDishes(data: OrderDishesRequest): Promise<ResponseEnvelope<unknown>> {
-  return StrictRequest({ url: '/app/bills/orderDishes', method: 'POST', data })
+export function orderDishes(data: OrderDishesRequest, idempotencyKey?: string): Promise<ResponseEnvelope<unknown>> {
+  return StrictRequest({ url: '/app/bills/orderDishes', method: 'POST', data, idempotencyKey })
 }
 
 /** Hurry, give away, return or release a bill line. */
-export function operation(data: GoodsOperationRequest): Promise<ResponseEnvelope<unknown>> {
-  return StrictRequest({ url: '/app/goods/operation', method: 'POST', data })
+export function operation(data: GoodsOperationRequest, idempotencyKey?: string): Promise<ResponseEnvelope<unknown>> {
+  return StrictRequest({ url: '/app/goods/operation', method: 'POST', data, idempotencyKey })
 }
 
 export function getDishesOtherSetting(data: EmptyRecord): Promise<ResponseEnvelope<DishesOtherSettingResult>> {
@@ -48,8 +48,8 @@ export function getDishesOtherSetting(data: EmptyRecord): Promise<ResponseEnvelo
 }
 
 /** Resolves with the new item. */
-export function addTemporaryDishes(data: AddTemporaryDishesRequest): Promise<ResponseEnvelope<DishRecord>> {
-  return LenientRequest<DishRecord>({ url: '/app/goods/addTemporaryDishes', method: 'POST', data })
+export function addTemporaryDishes(data: AddTemporaryDishesRequest, idempotencyKey?: string): Promise<ResponseEnvelope<DishRecord>> {
+  return LenientRequest<DishRecord>({ url: '/app/goods/addTemporaryDishes', method: 'POST', data, idempotencyKey })
 }
 
 /** errcode "9993": a cashier hand-over person must be chosen first. */

@@ -96,6 +96,14 @@ describe('sending', () => {
     expect(sent[0].timeout).toBe(30000)
   })
 
+  it('sends the action key as the Idempotency-Key header, and no such header without one', async () => {
+    rest.answer('/YrkRestFulServer/app/x', { body: envelope('0') })
+    await StrictRequest({ url: '/app/x', method: 'POST', data: {}, idempotencyKey: 'k-123' })
+    await LenientRequest({ url: '/app/x', method: 'POST', data: {}, idempotencyKey: 'k-456' })
+    await StrictRequest({ url: '/app/x', method: 'POST', data: {} })
+    expect(rest.received.map((r) => r.headers['idempotency-key'])).toEqual(['k-123', 'k-456', undefined])
+  })
+
   it('uses GET and sends no body when no method and no data are given', async () => {
     rest.answer('/YrkRestFulServer/app/ping', { body: envelope('0') })
     await StrictRequest({ url: '/app/ping' })
@@ -332,5 +340,55 @@ describe('raw bytes', () => {
     expect(countEntries(TRANSPORT_LOG.imageFail)).toBe(1)
     expect(useStore().Toast.show).toBe(false)
     expect(useStore().isLogin).toBe(true)
+  })
+})
+
+describe('a server whose cross-origin rules refuse Idempotency-Key', () => {
+  /** A browser before a server that leaves the header out of its preflight answer. */
+  function refusingBrowser(refusing: string): HttpRequest[] {
+    const seen: HttpRequest[] = []
+    const http: HttpClient = {
+      async request(req) {
+        seen.push(req)
+        if (req.url.startsWith(refusing) && req.headers?.['Idempotency-Key']) return { ok: false, errMsg: 'request:fail Failed to fetch' }
+        return { ok: true, status: 200, headers: {}, data: envelope('0', '', req.url) }
+      },
+    }
+    setPlatform(createMemoryPlatform({ http }))
+    return seen
+  }
+
+  it('is found out once, logged once, and gets the request without the header from then on', async () => {
+    const seen = refusingBrowser(`http://127.0.0.1:${rest.port}`)
+    const body = { tableNo: '101' }
+    expect(await StrictRequest({ url: '/app/x', method: 'POST', data: body, idempotencyKey: 'k-000001' })).toMatchObject({ errcode: '0' })
+    // the refused try, a ping without and one with the header, and the request again without it
+    expect(seen.map((r) => [r.url.replace(/^.*\/YrkRestFulServer/, ''), r.headers?.['Idempotency-Key'] ?? null])).toEqual([
+      ['/app/x', 'k-000001'],
+      ['/app/ping', null],
+      ['/app/ping', 'k-000001'],
+      ['/app/x', null],
+    ])
+    seen.length = 0
+    await StrictRequest({ url: '/app/x', method: 'POST', data: body, idempotencyKey: 'k-000002' })
+    expect(seen.map((r) => r.headers?.['Idempotency-Key'] ?? null)).toEqual([null])
+    expect(countEntries(TRANSPORT_LOG.keyRefused)).toBe(1)
+    expect(platform().storage.get(KEYS.keyRefusedServers)).toEqual([`http://127.0.0.1:${rest.port}`])
+  })
+
+  it('another server address still gets the header; a time-out or an unreachable server is not taken for a refusal', async () => {
+    const seen = refusingBrowser('http://127.0.0.1:1')
+    await StrictRequest({ url: '/app/x', method: 'POST', data: {}, idempotencyKey: 'k-000003' })
+    expect(seen.map((r) => r.headers?.['Idempotency-Key'])).toEqual(['k-000003'])
+
+    const calls: HttpRequest[] = []
+    const down: HttpClient = { request: async (req) => (calls.push(req), { ok: false, errMsg: calls.length === 1 ? 'request:fail timeout' : 'request:fail Failed to fetch' }) }
+    setPlatform(createMemoryPlatform({ http: down }))
+    await expect(StrictRequest({ url: '/app/x', method: 'POST', data: {}, idempotencyKey: 'k-000004' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    expect(calls).toHaveLength(1)
+    await expect(StrictRequest({ url: '/app/x', method: 'POST', data: {}, idempotencyKey: 'k-000005' })).rejects.toMatchObject({ errMsg: 'request:fail Failed to fetch' })
+    // the request and the ping without the header, which failed too: the server is down, nothing is remembered
+    expect(calls).toHaveLength(3)
+    expect(platform().storage.get(KEYS.keyRefusedServers)).toBe('')
   })
 })

@@ -10,6 +10,8 @@ import { globalData } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
 import { TRANSPORT_LOG } from '@/common/logLabels'
 import type { RawReply, ResponseEnvelope } from '@/types'
+import { IDEMPOTENCY_HEADER } from './idempotency'
+import { headerRefused, refusesKey, withoutKey } from './keyRefusal'
 
 export interface RequestOptions {
   /** Path below the server root, beginning with "/". */
@@ -22,6 +24,8 @@ export interface RequestOptions {
   isServicePort?: boolean
   /** "text": a JSON reply arriving as a record; "arraybuffer": raw bytes. */
   responseType?: 'text' | 'arraybuffer'
+  /** The key of the person's action; sent as the Idempotency-Key header, unchanged on every resend. */
+  idempotencyKey?: string
 }
 
 export const REQUEST_TIMEOUT_MS = 30000
@@ -111,15 +115,31 @@ type Transport = (req: HttpRequest) => Promise<HttpResult>
 
 const plainTransport: Transport = (req) => platform().http.request(req)
 
-function send(options: RequestOptions, decide: Decide, transport: Transport = plainTransport): Promise<unknown> {
+/**
+ * Sends with the action key unless the server is known to refuse it. A request refused for the header
+ * never left the device, so it is sent once more without it.
+ */
+function keyAware(transport: Transport): Transport {
+  return async (req) => {
+    if (!req.headers?.[IDEMPOTENCY_HEADER]) return transport(req)
+    if (refusesKey(req.url)) return transport(withoutKey(req))
+    const reply = await transport(req)
+    if (reply.ok || !(await headerRefused(req, reply, RestServer()))) return reply
+    return transport(withoutKey(req))
+  }
+}
+
+function send(options: RequestOptions, decide: Decide, transport: Transport = keyAware(plainTransport)): Promise<unknown> {
   return new Promise<unknown>((resolve, reject) => {
     const root = options.isServicePort ? BaseServer() : RestServer()
     const fullUrl = root + options.url
     const responseType = options.responseType ?? 'text'
+    const headers: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8', token: currentToken() }
+    if (options.idempotencyKey) headers[IDEMPOTENCY_HEADER] = options.idempotencyKey
     transport({
       url: fullUrl,
       method: options.method ?? 'GET',
-      headers: { 'content-type': 'application/json;charset=UTF-8', token: currentToken() },
+      headers,
       body: options.data,
       responseType: responseType === 'arraybuffer' ? 'arraybuffer' : 'json',
       timeout: REQUEST_TIMEOUT_MS,

@@ -1,4 +1,5 @@
 // Table group: table profiles and states, opening, modifying, merging, clearing, bills.
+// A state-changing call takes the key of the person's action (see idempotency.ts).
 import { StrictFeedRequest, StrictRequest, type FeedEnvelope } from './request'
 import type {
   AllTableInfoResult,
@@ -31,25 +32,25 @@ export function getAllTableStatusFeed(data: TableStatusRequest): Promise<FeedEnv
 }
 
 /** Succeeds with the new bill number. */
-export function openTableBackend(data: OpenTableRequest): Promise<ResponseEnvelope<OpenTableResult>> {
-  return StrictRequest<OpenTableResult>({ url: '/app/table/openTable', method: 'POST', data })
+export function openTableBackend(data: OpenTableRequest, idempotencyKey?: string): Promise<ResponseEnvelope<OpenTableResult>> {
+  return StrictRequest<OpenTableResult>({ url: '/app/table/openTable', method: 'POST', data, idempotencyKey })
 }
 
 /** Clears a table. */
-export function disasterBackend(data: ClearTableRequest): Promise<ResponseEnvelope<unknown>> {
-  return StrictRequest({ url: '/app/table/disaster', method: 'POST', data })
+export function disasterBackend(data: ClearTableRequest, idempotencyKey?: string): Promise<ResponseEnvelope<unknown>> {
+  return StrictRequest({ url: '/app/table/disaster', method: 'POST', data, idempotencyKey })
 }
 
-export function mergerBackend(data: MergeTableRequest): Promise<ResponseEnvelope<unknown>> {
-  return StrictRequest({ url: '/app/table/merger', method: 'POST', data })
+export function mergerBackend(data: MergeTableRequest, idempotencyKey?: string): Promise<ResponseEnvelope<unknown>> {
+  return StrictRequest({ url: '/app/table/merger', method: 'POST', data, idempotencyKey })
 }
 
 export function getBillsInfo(data: BillsInfoRequest): Promise<ResponseEnvelope<BillRecord>> {
   return StrictRequest<BillRecord>({ url: '/app/bills/getBillsInfo', method: 'POST', data })
 }
 
-export function modifyTableBackend(data: ModifyTableRequest): Promise<ResponseEnvelope<unknown>> {
-  return StrictRequest({ url: '/app/table/modifyTable', method: 'POST', data })
+export function modifyTableBackend(data: ModifyTableRequest, idempotencyKey?: string): Promise<ResponseEnvelope<unknown>> {
+  return StrictRequest({ url: '/app/table/modifyTable', method: 'POST', data, idempotencyKey })
 }
 
 export function getTableBusinessData(data: TableBusinessDataRequest): Promise<ResponseEnvelope<TableBusinessData>> {

@@ -2,6 +2,7 @@ import { KEYS } from './storageKeys'
 import { replaceStoredText, writeValue } from './baseDataStorage'
 import { platform } from '@/platform'
 import { cachedJsonList, copyFields, sameJson } from './tableCache'
+import { recordLiveTime } from './liveness'
 import type { AllTableInfoResult, StatusColorEntry, TableLiveStatus, TableProfile, TableRecord } from '@/types'
 
 const asList = (value: unknown): unknown[] => (Array.isArray(value) ? value : [])
@@ -220,6 +221,7 @@ function storeWhole(last: Made): string {
  * that fits the previous merge, only the entries it names are looked at.
  */
 export function refreshTableData(statusList: unknown, full: boolean, delta?: StatusDelta | null): TableRefresh {
+  recordLiveTime()
   const profiles = cachedJsonList<TableProfile>(KEYS.tableData)
   const colours = cachedJsonList<StatusColorEntry>(KEYS.tableStatus)
   const byCode = codeMap(colours)

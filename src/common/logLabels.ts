@@ -11,6 +11,8 @@ export const TRANSPORT_LOG = {
   errorReply: '请求异常：',
   imageSuccess: '请求品项图片success:',
   imageFail: '请求品项图片fail:',
+  /** The server's cross-origin rules refuse the Idempotency-Key header: its requests go without it. */
+  keyRefused: '服务器不接受Idempotency-Key请求头，此后向其发送的请求不再携带：',
 } as const
 
 /** Application state store. */

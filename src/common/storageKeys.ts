@@ -26,6 +26,10 @@ export const KEYS = {
   displayMode: 'displayMode',
   modeOfPhone: 'modeOfPhone',
   leftOrderData: 'left_order_data',
+  /** orders sent without a final answer yet: their keys and carts, so a reload can resend or confirm them */
+  pendingOrders: 'pending_orders',
+  // server addresses whose cross-origin rules refuse the Idempotency-Key header
+  keyRefusedServers: 'idempotency_refused_servers',
   // remembered sign-in (the password itself lives in the credential store)
   remeberPassWordOfPhone: 'remeber_passWord_of_phone',
   accountPwdOfPhone: 'account_pwd_of_phone',
@@ -40,6 +44,8 @@ export const KEYS = {
   defaultPay: 'default_pay',
   defaultPayMoney: 'default_pay_money',
   tableAllData: 'table_all_data',
+  /** when the stored table states last came from the server (ms since 1970) */
+  tableLiveTime: 'table_live_time',
   bigTypeData: 'big_type_data',
   smallTypeData: 'small_type_data',
   rightOrderData: 'right_order_data',

@@ -62,7 +62,8 @@ describe('refreshTableData', () => {
     refreshTableData(live('1', '0', '0'), true)
     const set = vi.spyOn(platform().storage, 'set')
     expect(refreshTableData(live('1', '0', '0'), false)).toEqual({ list: null, changed: [] })
-    expect(set).not.toHaveBeenCalled()
+    // only the time of the answer, no list
+    expect(set.mock.calls.map(([key]) => key)).toEqual(['table_live_time'])
     const update = refreshTableData(live('1', '0', '1'), false)
     expect(update.list).toBeNull()
     expect(update.changed).toEqual([{ index: 2, record: expect.objectContaining({ csId: 'c3', status: '1', color: '#FFB74D', statusTitle: '占用', id: 2 }) }])

@@ -1,6 +1,6 @@
 // The contract between the app and the device it runs on. Everything the app
 // needs from a browser or a native shell goes through one of these services;
-// implementations live side by side (web/, memory/, a native shell's later).
+// implementations live side by side (web/, native/, memory/).
 
 /** Values the key/value storage keeps in their own kind. */
 export type StoredValue =
@@ -177,6 +177,15 @@ export interface WebViewService {
   openExternal(url: string): void
 }
 
+/** The hardware back key of a native shell (a browser's back goes through the history instead). */
+export interface BackKeyService {
+  /**
+   * Calls `handler` on each press; it answers whether the app used the press. When it did not, the
+   * shell does its own default (a native shell leaves the app). Gives back a function that stops listening.
+   */
+  listen(handler: () => boolean): () => void
+}
+
 export type TimerHandle = number
 
 export interface TimerService {
@@ -209,5 +218,6 @@ export interface Platform {
   scanner: ScannerService
   qrcode: QrCodeService
   webview: WebViewService
+  backKey: BackKeyService
   timers: TimerService
 }

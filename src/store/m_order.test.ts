@@ -129,6 +129,21 @@ describe('m_order: cart', () => {
     expect(s.price).toBe(20)
   })
 
+  it.each([
+    [2.5, 3.5],
+    ['2.5', 3.5],
+    [1, 2],
+    [0.5, 1.5],
+  ])('"+" on a line of %j makes it %d, priced to the cent', (amount, after) => {
+    const s = start()
+    const l = line('101', { amount: amount as number, price1: '9.90' })
+    s.pushCart(l)
+    s.updataOrderInfo({ ...l, way: 'add' })
+    expect(lines(s)[0].amount).toBe(after)
+    expect(lines(s)[0].itemPrice).toBe(Math.round(after * 990) / 100)
+    expect(s.total).toBe(after)
+  })
+
   it('a new line with amount 0 is not added, but the item num is recomputed', () => {
     const s = start()
     s.pushCart(line('101', { amount: 2 }))
@@ -153,6 +168,22 @@ describe('m_order: cart', () => {
     ])
     expect(lines(s)[1].itemPrice).toBe(48)
     expect(s.total).toBe(6)
+  })
+
+  it.each([
+    ['0', 0],
+    ['less than 0', -2],
+    ['not a number', Number.NaN],
+    ['an empty text', ''],
+  ])('an edited line saved with a quantity of %s leaves the cart', (_name, amount) => {
+    const s = start()
+    s.pushCart(line('1', { amount: 2 }))
+    s.pushCart(line('1', { amount: 3 }))
+    const edited = { ...lines(s)[0], amount: amount as number }
+    s.pushCart(edited)
+    expect(lines(s).map((l) => l.amount)).toEqual([3])
+    expect(lines(s)[0].num).toBe(3)
+    expect([s.total, s.price]).toEqual([3, 30])
   })
 
   it('a surcharge counts once per line, not per unit', () => {

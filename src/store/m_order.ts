@@ -112,7 +112,12 @@ export const useOrderStore = defineStore('m_order', {
         ? this.cart.findIndex((item) => isCartLine(item) && item.soleCode === line.soleCode)
         : -1
       if (index >= 0) {
-        this.cart.splice(index, 1, line)
+        // an edited line brought down to nothing (0, less, or not a number) leaves the cart, as a new one would not enter it
+        if (amountOf(line) > 0) this.cart.splice(index, 1, line)
+        else {
+          this.cart.splice(index, 1)
+          line.amount = 0
+        }
       } else {
         if (!line.soleCode) line.soleCode = freshCode(this.cart)
         if (amountOf(line) > 0) this.cart.push(line)

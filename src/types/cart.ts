@@ -11,6 +11,8 @@ export interface CartLine extends Omit<DishRecord, 'price1' | 'amount' | 'zfPric
   soleCode: string
   /** Two-decimal text; a number after a specification changed it. */
   price1: string | number
+  /** The dish's own unit price from the catalogue: a specification without a price of its own costs this. */
+  dishPrice?: string | number
   /** Name of the chosen specification, "" when none. */
   specs: string
   /** Quantity, at least 1 in the cart. */

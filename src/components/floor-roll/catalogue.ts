@@ -137,6 +137,11 @@ export interface ChosenSpec {
   price1: number | string
 }
 
+/** The dish's own unit price: kept on a line once a specification may have replaced `price1`. */
+export function dishPriceOf(item: { price1?: string | number; dishPrice?: string | number }): string | number {
+  return item.dishPrice ?? item.price1 ?? '0'
+}
+
 export function chosenSpec(dish: Pick<DishRecord, 'price1'>, spec: DishSpec): ChosenSpec {
   const own = spec.price1 !== undefined && spec.price1 !== null && String(spec.price1) !== ''
   return { specs: String(spec.name ?? ''), price1: own ? Number(spec.price1) : dish.price1 }
@@ -154,6 +159,7 @@ export function plusLine(dish: ListDish, spec?: ChosenSpec): CartLine {
     amount: 1,
     specs: spec ? spec.specs : String(copy.specs ?? ''),
     price1: spec ? spec.price1 : copy.price1,
+    dishPrice: dishPriceOf(copy),
     zfPrice: 0,
     itemPrice: 0,
     zuofa: [],

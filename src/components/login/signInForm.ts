@@ -9,7 +9,8 @@ export function useSignInForm(variant: SignInVariant, needsConsent: boolean) {
   const loading = ref(false)
 
   void rememberedCredentials(variant).then((saved) => {
-    if (!saved) return
+    // what the person began to type before the remembered values were read stays theirs
+    if (!saved || form.account !== '' || form.pwd !== '') return
     form.account = saved.account
     form.pwd = saved.pwd
     form.remember = true

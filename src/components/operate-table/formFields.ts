@@ -1,6 +1,5 @@
 // The opening form's pickers and number fields: one list open at a time, minutes and amounts tidied.
 import { computed, nextTick, type Ref } from 'vue'
-import type { TableRecord } from '@/types'
 import {
   LAST_MINUTE_LIST,
   OPT_TYPE_LIST,
@@ -23,6 +22,8 @@ import type { BillRule, PayType, Person } from './logic/form'
 export type PickerName = 'waiter' | 'saler' | 'pay' | 'rule' | 'opt' | 'xf' | 'last'
 
 export interface FieldForm {
+  /** The guest count as typed (the form's own, not the table record's). */
+  people: number | string
   waiter: Person
   salesman: Person
   yajin: number | string
@@ -34,7 +35,6 @@ export interface FieldForm {
 
 export interface FieldsContext {
   form: FieldForm
-  table: TableRecord
   editing: boolean
   instantLocked: boolean
   picker: Ref<PickerName | null>
@@ -43,7 +43,7 @@ export interface FieldsContext {
 }
 
 export function useFormFields(ctx: FieldsContext) {
-  const { form, table, editing, instantLocked, picker, toast } = ctx
+  const { form, editing, instantLocked, picker, toast } = ctx
   const waiters = ctx.lists.waiter
   const salers = ctx.lists.saler
   const payTypes = ctx.lists.pay
@@ -114,7 +114,7 @@ export function useFormFields(ctx: FieldsContext) {
 
   // number fields: a number at once, tidied after the change is drawn
   function inputPeople(text: string) {
-    table.numPeople = (text === '' ? '' : Number(text.replace(/\D/g, '').slice(0, 3)) || 0) as number
+    form.people = text === '' ? '' : Number(text.replace(/\D/g, '').slice(0, 3)) || 0
   }
   function inputDeposit(text: string) {
     const r = normaliseDeposit(text)

@@ -62,7 +62,7 @@ describe('operateTable sections and defaults', () => {
     expect(w.get('[data-test="pick-pay"]').text()).toBe('微信')
     expect(w.get('[data-test="pick-rule"]').text()).toBe('不计时')
     expect(w.get('[data-test="dx-mode"]').text()).toBe('按桌台最低消费')
-    expect(w.get('[data-test="dx-money"]').text()).toBe('600元')
+    expect(w.get('[data-test="dx-money"]').text()).toBe('600.00元')
     expect(w.text()).toContain('开台人：店长')
   })
 
@@ -172,5 +172,60 @@ describe('operateTable pickers', () => {
     expect(w.find('[data-test="select-dom"]').exists()).toBe(false)
     expect((w.get('[data-test="field-last"]').element as HTMLInputElement).value).toBe('20')
     expect(store.Toast.title).toBe('提前提醒分钟，不能大于消费分钟')
+  })
+})
+
+describe('operateTable keeps what was typed', () => {
+  const value = (w: ReturnType<typeof setup>['w'], test: string) => (w.get(`[data-test="${test}"]`).element as HTMLInputElement).value
+
+  it('a refresh rewriting the board\'s record changes neither the guests nor a deposit being typed', async () => {
+    api.openTableBackend.mockResolvedValue({ errcode: '0', errmsg: '', result: 'D9' })
+    const { store, w } = setup()
+    await w.get('[data-test="field-people"]').setValue('3')
+    await w.get('[data-test="field-deposit"]').setValue('12.')
+    // the 5 s refresh writes the table's seats and name into the board's record, and the form is drawn again
+    Object.assign(store.tableParams, { numPeople: 6, tableName: '大厅-一号桌' })
+    await w.get('[data-test="pick-waiter"]').trigger('click')
+    await w.get('[data-test="pick-waiter"]').trigger('click')
+    expect([value(w, 'field-people'), value(w, 'field-deposit')]).toEqual(['3', '12.'])
+    await w.get('[data-test="field-deposit"]').setValue('12.5')
+    expect(value(w, 'field-deposit')).toBe('12.5')
+    await w.get('[data-test="form-right"]').trigger('click')
+    await flushPromises()
+    expect(sentBody()).toMatchObject({ people: 3, yajin: '12.5' })
+  })
+
+  it('a deposit with more than two decimals is cut to two once drawn', async () => {
+    const { w } = setup()
+    await w.get('[data-test="field-deposit"]').setValue('12.345')
+    await flushPromises()
+    expect(value(w, 'field-deposit')).toBe('12.34')
+  })
+
+  it('the opening lands on the board\'s record of the table even when a refresh replaced it meanwhile', async () => {
+    api.openTableBackend.mockResolvedValue({ errcode: '0', errmsg: '', result: 'D9' })
+    const { store, w } = setup()
+    await w.get('[data-test="field-people"]').setValue('2')
+    const fresh = { ...table, numPeople: 4 }
+    store.setTableParams(fresh)
+    await w.get('[data-test="form-right"]').trigger('click')
+    await flushPromises()
+    expect(store.tableParams).toMatchObject({ no: 'A01', ddNo: 'D9', people: 2, status: '1' })
+  })
+
+  it('modifying: what was changed before the opening data came in stays as typed', async () => {
+    let reply: (v: unknown) => void = () => {}
+    api.getTableBusinessData.mockReturnValue(new Promise((r) => (reply = r)))
+    api.modifyTableBackend.mockResolvedValue({ errcode: '0', errmsg: '', result: null })
+    const { w } = setup({ operate: 'editTable' })
+    await w.get('[data-test="field-people"]').setValue('2')
+    await w.get('[data-test="field-mark"]').setValue('靠窗')
+    reply({ errcode: '0', errmsg: '', result: { yjMoney: '50', serverNo: 'S1', remark: '老客', people: 5 } })
+    await flushPromises()
+    expect([value(w, 'field-people'), value(w, 'field-mark'), value(w, 'field-deposit')]).toEqual(['2', '靠窗', '50'])
+    expect(w.get('[data-test="pick-waiter"]').text()).toBe('小王')
+    await w.get('[data-test="form-right"]').trigger('click')
+    await flushPromises()
+    expect(api.modifyTableBackend.mock.calls[0][0]).toMatchObject({ people: 2, mark: '靠窗', yajin: '50', serverNo: 'S1' })
   })
 })

@@ -1,5 +1,5 @@
 // The opening form's state and actions: defaults, the loaded opening data, validation and both requests.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, toRaw, watch } from 'vue'
 import { useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import { navigator } from '@/platform/navigation'
@@ -8,10 +8,13 @@ import { getDevice } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
 import { ROUTES } from '@/common/routes'
 import { getDataSync, readJson } from '@/common/storage'
+import { deepClone } from '@/common/utils'
 import { useRouter } from '@/common/router'
 import { updateTableInfo } from '@/common/tables'
 import { getcurrentMealTimeList } from '@/common/mealTime'
-import { errmsgOf, getTableBusinessData, modifyTableBackend, openTableBackend } from '@/api'
+import { errmsgOf, getTableBusinessData, modifyTableBackend } from '@/api'
+import { NO_REPLY_TOAST, OPENING_LANDED_TOAST, openTableOnce } from '@/api/landed'
+import { actionKeys, sendKeyed } from '@/common/actionKey'
 import type { ModifyTableRequest, OpenTableRequest, SettingParamData, TableRecord } from '@/types'
 import { emptyOptState, validateForm, type OptState } from './logic/optControl'
 import { useFormFields, type PickerName } from './formFields'
@@ -37,9 +40,16 @@ export function useOperateTable(type: string, emitClose: () => void) {
   const store = useStore()
   const order = useOrderStore()
   const pad = getDevice().$pad
-  // the record shown on the board: the guest count is typed straight into it
-  const table = store.tableParams as TableRecord
+  // the form works on its own copy of the table from the moment it opens: a refresh rewriting the
+  // board's record, or a reply coming in meanwhile, never changes what is typed here
+  const opened = store.tableParams as TableRecord
+  const table = reactive(deepClone(toRaw(opened))) as TableRecord
   const editing = table.operate === 'editTable'
+  /** The store's record of this table now (the board may have replaced it since), for the results. */
+  const liveTable = (): TableRecord => {
+    const now = store.tableParams as TableRecord
+    return now && String(now.no) === String(table.no) ? now : opened
+  }
   const login = store.loginRecord as { name?: string; server?: Person[]; saler?: Person[]; dxMode?: unknown }
 
   const params = readJson<SettingParamData>(KEYS.settingParamData, {})
@@ -52,8 +62,11 @@ export function useOperateTable(type: string, emitClose: () => void) {
   const mealRaw = getDataSync(KEYS.mealTimeData)
   const mealShown = mealRaw !== '[]' && mealRaw !== ''
 
+  // the opening or the change this form sends, repeated with its key until answered
+  const keys = actionKeys()
   const defaults = formDefaults(table, payTypes, getDataSync(KEYS.defaultPay), params)
   const form = reactive({
+    people: (table.numPeople ?? '') as number | string,
     waiter: { ...NO_PERSON } as Person,
     salesman: { ...NO_PERSON } as Person,
     yajin: (getDataSync(KEYS.defaultPayMoney) as number | string) || 0,
@@ -77,31 +90,31 @@ export function useOperateTable(type: string, emitClose: () => void) {
   if (saveTable.value) setTitle('开台成功')
   else setTitle(editing ? '修改桌台' : '开台')
 
+  // what the person changed before the opening data came in stays as they left it
+  const touched = new Set<string>()
+  for (const key of ['people', 'waiter', 'salesman', 'mark', 'opt'] as const) {
+    watch(() => form[key], () => touched.add(key), { deep: true })
+  }
+
   async function loadBusinessData() {
     try {
       const reply = await getTableBusinessData({ ddNo: table.ddNo ?? '' })
       const merged = applyBusinessData(
-        { people: table.numPeople, waiter: form.waiter, salesman: form.salesman, yajin: form.yajin, mark: form.mark, billRule: form.billRule, opt: form.opt, mealName: form.mealName },
+        { people: form.people, waiter: form.waiter, salesman: form.salesman, yajin: form.yajin, mark: form.mark, billRule: form.billRule, opt: form.opt, mealName: form.mealName },
         reply.result ?? {},
         { waiters, salers, rules },
       )
-      table.numPeople = merged.people as number
-      Object.assign(form, {
-        waiter: merged.waiter,
-        salesman: merged.salesman,
-        yajin: merged.yajin,
-        mark: merged.mark,
-        billRule: merged.billRule,
-        opt: merged.opt,
-        mealName: merged.mealName,
-      })
+      const loaded = { people: merged.people, waiter: merged.waiter, salesman: merged.salesman, yajin: merged.yajin, mark: merged.mark, billRule: merged.billRule, opt: merged.opt, mealName: merged.mealName }
+      for (const key of Object.keys(loaded) as (keyof typeof loaded)[]) {
+        if (!touched.has(key)) Object.assign(form, { [key]: loaded[key] })
+      }
     } catch {
       // the transport has shown the message; the form keeps its defaults
     }
   }
   if (editing && !saveTable.value) void loadBusinessData()
 
-  const fields = useFormFields({ form, table, editing, instantLocked, picker, lists: { waiter: waiters, saler: salers, pay: payTypes, rule: rules }, toast })
+  const fields = useFormFields({ form, editing, instantLocked, picker, lists: { waiter: waiters, saler: salers, pay: payTypes, rule: rules }, toast })
 
   // --- buttons
   const lastPress: Record<string, number> = {}
@@ -114,7 +127,7 @@ export function useOperateTable(type: string, emitClose: () => void) {
 
   function values() {
     return {
-      people: table.numPeople,
+      people: form.people,
       waiter: form.waiter,
       salesman: form.salesman,
       yajin: form.yajin,
@@ -128,7 +141,7 @@ export function useOperateTable(type: string, emitClose: () => void) {
 
   function invalid(): boolean {
     const reason = validateForm({
-      people: table.numPeople as number | string,
+      people: form.people,
       optType: form.opt.optType,
       xfMinute: form.opt.xfMinute,
       lastMinute: form.opt.lastMinute,
@@ -142,13 +155,16 @@ export function useOperateTable(type: string, emitClose: () => void) {
   async function openTable(thenOrder: boolean) {
     if (!pressed(thenOrder ? 'order' : 'open') || invalid()) return
     const body = openTableBody(table, values()) as unknown as OpenTableRequest
-    body.people = Number(table.numPeople)
+    body.people = Number(form.people)
     busy.value = true
     try {
-      const reply = await openTableBackend(body)
-      table.ddNo = String(reply.result ?? '')
-      table.people = body.people
-      updateTableInfo(table, '1')
+      const opened = await openTableOnce(keys, body, String(table.csId ?? ''))
+      if (opened.confirmed) toast(OPENING_LANDED_TOAST, 'success')
+      const live = liveTable()
+      live.ddNo = opened.ddNo
+      live.people = body.people
+      updateTableInfo(live, '1')
+      Object.assign(table, { ddNo: live.ddNo, people: live.people })
       if (thenOrder) {
         void useRouter(pad ? ROUTES.orderEmployee : ROUTES.order, {}, pad ? 'navigateTo' : 'redirectTo')
         store.setShopButton('落单')
@@ -164,8 +180,8 @@ export function useOperateTable(type: string, emitClose: () => void) {
         setTitle('开台成功')
       }
     } catch (failure) {
-      const msg = errmsgOf(failure)
-      if (msg) toast(msg)
+      // without a reply the form stays and says so: "开台" again repeats this opening's key
+      toast(errmsgOf(failure) ?? NO_REPLY_TOAST)
     } finally {
       busy.value = false
     }
@@ -174,11 +190,11 @@ export function useOperateTable(type: string, emitClose: () => void) {
   async function saveEdit() {
     if (!pressed('save') || invalid()) return
     const body = modifyTableBody(table, values()) as unknown as ModifyTableRequest
-    body.people = Number(table.numPeople)
+    body.people = Number(form.people)
     body.yajin = String(form.yajin)
     busy.value = true
     try {
-      await modifyTableBackend(body)
+      await sendKeyed(keys, body, modifyTableBackend)
       if (pad) {
         emitClose()
         toast(`${table.tableName ?? ''}\t修改桌台成功`, 'success')

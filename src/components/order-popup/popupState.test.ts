@@ -54,6 +54,16 @@ describe('money of the options popup', () => {
     expect(s.mapOrder.itemPrice).toBe(77)
   })
 
+  it.each([
+    [2.5, 3.5, 63],
+    [1, 2, 36],
+  ])('"+" on a quantity of %d gives %d and the price follows', (amount, after, price) => {
+    const s = freshState(item({ amount, soleCode: 'ABCDEFGH', edit: true }), practice)
+    plusAmount(s)
+    expect(s.mapOrder.amount).toBe(after)
+    expect(s.mapOrder.itemPrice).toBe(price)
+  })
+
   it('methods chosen under two tabs both count and are both stored', () => {
     const s = freshState(item(), practice)
     s.tabNo = 'A'
@@ -71,6 +81,36 @@ describe('money of the options popup', () => {
     expect(s.mapOrder.amount).toBe(1)
     typedAmount(s, '12')
     expect(s.mapOrder.itemPrice).toBe(216)
+  })
+
+  it.each([
+    ['a priced first specification', [{ name: '大份', price1: '38' }, { name: '中份' }], { specs: '大份', price1: 38, itemPrice: 38 }],
+    ['a first specification without a price', [{ name: '中份' }, { name: '大份', price1: '38' }], { specs: '中份', price1: '18.00', itemPrice: 18 }],
+  ])('the highlighted specification is chosen from the opening: %s', (_name, spec, expected) => {
+    const s = freshState(item({ isspec: true, spec }), practice)
+    expect(s.specIdx).toBe(0)
+    expect(s.mapOrder).toMatchObject(expected)
+    const r = saveLine(s)
+    expect(r.ok && [r.line.specs, r.line.price1, r.line.dishPrice]).toEqual([expected.specs, expected.price1, '18.00'])
+  })
+
+  it('a set meal opened from the catalogue keeps its own price (it shows no specifications)', () => {
+    const s = freshState(item({ tc: 1, tcType: 0, isspec: true, spec: [{ name: '大份', price1: '38' }], gdtc: [] }), practice)
+    expect(s.mapOrder.price1).toBe('18.00')
+    expect(s.mapOrder.specs).toBeUndefined()
+  })
+
+  it.each([
+    ['to a specification without a price: the dish price', '例', { price1: '17.00', itemPrice: 34 }],
+    ['to another priced one: its price', '大', { price1: 12, itemPrice: 24 }],
+  ])('editing a line %s', (_name, target, expected) => {
+    const spec = [{ name: '例' }, { name: '位', price1: '9' }, { name: '大', price1: '12' }]
+    const line = item({ soleCode: 'LINE0001', edit: true, isspec: true, spec, specs: '位', price1: 9, dishPrice: '17.00', amount: 2 })
+    const s = freshState(line, practice)
+    // opened on the line's own specification, at its price
+    expect([s.specIdx, s.mapOrder.price1, s.mapOrder.itemPrice]).toEqual([1, 9, 18])
+    chooseSpec(s, spec.findIndex((x) => x.name === target))
+    expect(s.mapOrder).toMatchObject({ specs: target, ...expected })
   })
 
   it('a specification without its own price goes back to the opening price', () => {
@@ -150,7 +190,7 @@ describe('opening', () => {
 
 describe('saving', () => {
   it('fills staff, hold, first specification, fixed fields and the free text', () => {
-    const s = freshState(item({ isspec: true, spec: [{ name: '大碗', price1: '25' }] }), practice)
+    const s = freshState(item({ isspec: true, spec: [{ name: '大碗' }] }), practice)
     s.btnIdx = 1
     s.waiter = staff.server[0]
     s.specialVal = '一二三四五六七八九十一二三四五六七八九十'

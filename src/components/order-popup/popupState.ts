@@ -15,6 +15,7 @@ import {
   type MethodItem,
 } from './zuofa'
 import { NOTHING_CHOSEN, buildTcxc, componentSurcharge, lineBasics } from '@/pages/order/packageDetail/setMeal'
+import { chosenSpec, dishPriceOf } from '@/components/floor-roll/catalogue'
 
 export type PopupItem = Partial<CartLine>
 
@@ -29,7 +30,7 @@ export interface PopupState {
   waiter: StaffEntry | null
   salesman: StaffEntry | null
   specIdx: number
-  /** The unit price the item had when opened; a specification without a price goes back to it. */
+  /** The dish's own unit price; a specification without a price of its own goes back to it. */
   openedPrice: string | number
 }
 
@@ -42,13 +43,30 @@ export function hasCode(item: PopupItem): boolean {
   return typeof item.soleCode === 'string' && item.soleCode !== ''
 }
 
-/** A fresh working state for `order` (step one of opening: nothing chosen). */
+/** The specification chips are shown: an item with specifications that is not a set meal, or a line being edited. */
+export function showsSpecs(item: PopupItem): boolean {
+  return Boolean(item.isspec) && (item.spec ?? []).length > 0 && (!isSetMealItem(item) || item.edit === true)
+}
+
+/** The specification highlighted on opening: a line's own one, else the first. */
+function openingSpecIdx(item: PopupItem): number {
+  if (!hasCode(item) || String(item.specs ?? '') === '') return 0
+  const i = (item.spec ?? []).findIndex((s) => s.name === item.specs)
+  return i >= 0 ? i : 0
+}
+
+/**
+ * A fresh working state for `order` (step one of opening: no method chosen). The highlighted
+ * specification is a chosen one from the start: name, unit price and line price follow it.
+ */
 export function freshState(order: PopupItem, practice: Partial<PracticeData>): PopupState {
   const mapOrder = deepClone(order)
   const methods = buildMethodList(practice, mapOrder.syZuofa)
   const hasOwn = (mapOrder.syZuofa ?? []).length > 0
   const tabs = buildTabs(practice, hasOwn)
-  return {
+  const dishPrice = dishPriceOf(mapOrder)
+  mapOrder.dishPrice = dishPrice
+  const state: PopupState = {
     mapOrder,
     methods,
     tabs,
@@ -57,9 +75,11 @@ export function freshState(order: PopupItem, practice: Partial<PracticeData>): P
     btnIdx: 0,
     waiter: null,
     salesman: null,
-    specIdx: 0,
-    openedPrice: mapOrder.price1 ?? '0',
+    specIdx: openingSpecIdx(mapOrder),
+    openedPrice: dishPrice,
   }
+  if (showsSpecs(mapOrder)) chooseSpec(state, state.specIdx)
+  return state
 }
 
 function staffByNo(list: readonly StaffEntry[] | undefined, no: unknown): StaffEntry | null {
@@ -77,10 +97,6 @@ export function restoreState(state: PopupState, staff: { server?: StaffEntry[]; 
   state.specialVal = freeTextOf(item.zuofa)
   state.waiter = staffByNo(staff.server, item.serverNo)
   state.salesman = staffByNo(staff.saler, item.salerNo)
-  if (String(item.specs ?? '') !== '') {
-    const i = (item.spec ?? []).findIndex((s) => s.name === item.specs)
-    if (i >= 0) state.specIdx = i
-  }
 }
 
 export function shownMethods(state: PopupState): MethodItem[] {
@@ -117,9 +133,9 @@ export function chooseSpec(state: PopupState, index: number): void {
   const spec: DishSpec | undefined = state.mapOrder.spec?.[index]
   if (!spec) return
   state.specIdx = index
-  state.mapOrder.specs = spec.name
-  const own = spec.price1 !== undefined && spec.price1 !== null && String(spec.price1) !== ''
-  state.mapOrder.price1 = own ? Number(spec.price1) : state.openedPrice
+  const chosen = chosenSpec({ price1: String(state.openedPrice) }, spec)
+  state.mapOrder.specs = chosen.specs
+  state.mapOrder.price1 = chosen.price1
   recompute(state)
 }
 

@@ -80,7 +80,7 @@ describe('shoppingCart in consumption mode', () => {
     expect(lines[1].text()).not.toContain('催')
     expect(lines[1].text()).toContain('挂起')
     expect(lines[1].text()).not.toContain('x2')
-    expect(w.get('[data-test="cart-list"]').text()).toContain('（押金10元）')
+    expect(w.get('[data-test="cart-list"]').text()).toContain('（押金10.00元）')
     expect(w.get('[data-test="cart-list"]').text()).toContain('要求：不要辣')
     expect(w.get('[data-test="cart-count"]').text()).toBe('3')
     expect(store.openCart).toBe(true)

@@ -128,7 +128,7 @@ describe('cart panel in order mode: the list', () => {
     expect(w.get('[data-test="cart-total"]').text()).toContain('23.00')
     await w.get('[data-test="cart-icon"]').trigger('click')
     expect(w.get('[data-test="line-price"]').text()).toBe('23.00')
-    expect(w.get('[data-test="line-zuofa"]').text()).toBe('加蛋(2*1.5)')
+    expect(w.get('[data-test="line-zuofa"]').text()).toBe('加蛋(2*1.50)')
   })
 
   it('plus, minus and the amount field change the line; the last line gone closes the list and clears the remark', async () => {

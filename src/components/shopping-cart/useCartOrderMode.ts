@@ -6,8 +6,7 @@ import { ROUTES } from '@/common/routes'
 import { useRouter } from '@/common/router'
 import { currentPages } from '@/platform/navigation'
 import type { CartLine, CartWay, TableRecord } from '@/types'
-import { sendOrder, sendStep } from './logic/orderMode'
-import { ORDER_DONE_TITLE } from './logic/orderBody'
+import { doneTitle, sendOrder, sendStep } from './logic/orderMode'
 
 export function useCartOrderMode(pad: boolean, table: Ref<Partial<TableRecord>>, emitShouldLogin: () => void) {
   const store = useStore()
@@ -35,7 +34,9 @@ export function useCartOrderMode(pad: boolean, table: Ref<Partial<TableRecord>>,
     try {
       const result = await sendOrder(table.value, sent, order.cart)
       if (result.ok) {
-        store.openCustomPopup({ title: ORDER_DONE_TITLE, cancel: '立即返回', ensure: '继续下单', provider: 'makeOrder' })
+        // an order found on the bill after a lost reply: the cart goes at once, it must not be sent again
+        if (result.confirmed) order.clearCart()
+        store.openCustomPopup({ title: doneTitle(result), cancel: '立即返回', ensure: '继续下单', provider: 'makeOrder' })
         order.setOrderRemark(sent)
         remark.value = ''
       } else {

@@ -9,7 +9,9 @@ import { getLogOut } from '@/common/logout'
 import { useRouter } from '@/common/router'
 import { timestampFormat } from '@/common/dates'
 import { updateTableInfo } from '@/common/tables'
-import { disasterBackend, getBillsInfo, getSettingParamData, logout, mergerBackend, openTableBackend } from '@/api'
+import { disasterBackend, getBillsInfo, getSettingParamData, logout, mergerBackend } from '@/api'
+import { OPENING_LANDED_TOAST, openTableOnce } from '@/api/landed'
+import { actionKeys, sendKeyed } from '@/common/actionKey'
 import type { OpenTableRequest, SettingParamData, TableRecord } from '@/types'
 import { CLEAN_CONFIRM, menuDecision, openDecision, padMenuDecision, type Decision } from './logic/operations'
 import { chosenForMerge, mergeBody, mergeCandidates, type MergeCandidate } from './logic/merge'
@@ -26,7 +28,7 @@ export interface OperationsContext {
   showAccount: Ref<boolean>
   settingParamData: ShallowRef<SettingParamData>
   /** The board's status refresh. */
-  refresh: () => Promise<void>
+  refresh: () => Promise<unknown>
 }
 
 export function useBoardOperations(ctx: OperationsContext) {
@@ -34,6 +36,8 @@ export function useBoardOperations(ctx: OperationsContext) {
   const { pad, tableData, showMenuDialog, showOpenTable, showMerge, mergeList, showReserve, showAccount, settingParamData } = ctx
   const getNewestTableState = ctx.refresh
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
+  // clearing, merging and reservation openings, each repeated with its key until answered
+  const keys = actionKeys()
 
   function selectedTable(): TableRecord | null {
     const t = store.tableParams as TableRecord
@@ -124,7 +128,7 @@ export function useBoardOperations(ctx: OperationsContext) {
     const t = selectedTable()
     if (!t) return
     try {
-      await disasterBackend({ tableNo: t.no, ddNo: t.ddNo ?? '' })
+      await sendKeyed(keys, { tableNo: t.no, ddNo: t.ddNo ?? '' }, disasterBackend)
       toast(`“${t.no} ${t.name}”消台成功`, 'success')
       if (!pad) void getNewestTableState()
       store.setShopButton('开台')
@@ -143,7 +147,7 @@ export function useBoardOperations(ctx: OperationsContext) {
     const t = selectedTable()
     if (!t) return
     try {
-      await mergerBackend(mergeBody(t, picked))
+      await sendKeyed(keys, mergeBody(t, picked), mergerBackend)
       toast('并台成功', 'success')
       showMenuDialog.value = false
       void getNewestTableState()
@@ -180,8 +184,9 @@ export function useBoardOperations(ctx: OperationsContext) {
     const body = reserveOpenBody(t, settingParamData.value.optControl) as OpenTableRequest
     body.people = Number(t.numPeople)
     try {
-      const reply = await openTableBackend(body)
-      t.ddNo = String(reply.result)
+      const opened = await openTableOnce(keys, body, String(t.csId ?? ''))
+      if (opened.confirmed) toast(OPENING_LANDED_TOAST, 'success')
+      t.ddNo = opened.ddNo
       t.people = body.people
       updateTableInfo(t, '1')
       if (pad) store.openTableSuccess(true)

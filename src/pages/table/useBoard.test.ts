@@ -19,6 +19,7 @@ vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), .
 vi.mock('@/common/router', () => ({ useRouter: vi.fn(() => Promise.resolve()) }))
 
 import { useBoard, type BoardTimers } from './useBoard'
+import { LIVE_REFRESH_MS, STALE_AFTER_MS } from '@/common/liveness'
 import { useRouter } from '@/common/router'
 
 const profiles = [
@@ -39,19 +40,24 @@ const live = (s1: string, s2: string, s3: string, money = '10.00') => [
 /** Timers that run only when the test says so. */
 function fakeTimers() {
   let next = 1
-  const intervals = new Map<number, () => void>()
-  const timeouts = new Map<number, () => void>()
-  const t: BoardTimers & { tick(): void; flushTimeouts(): void; intervals: Map<number, () => void> } = {
-    intervals,
-    setTimeout: (fn) => (timeouts.set(next, fn), next++),
-    setInterval: (fn, ms) => (expect(ms).toBe(5000), intervals.set(next, fn), next++),
-    clearInterval: (h) => void intervals.delete(h),
-    tick: () => [...intervals.values()].forEach((fn) => fn()),
-    flushTimeouts: () => {
-      const fns = [...timeouts.values()]
-      timeouts.clear()
-      fns.forEach((fn) => fn())
-    },
+  const timeouts = new Map<number, { fn: () => void; ms: number }>()
+  // the refresh loop's pauses are 5 s and more; the wait that marks a slow refresh is its own
+  const isPause = (ms: number) => ms >= LIVE_REFRESH_MS && ms !== STALE_AFTER_MS
+  const fire = (which: (ms: number) => boolean) => {
+    const due = [...timeouts].filter(([, t]) => which(t.ms))
+    due.forEach(([h]) => timeouts.delete(h))
+    due.forEach(([, t]) => t.fn())
+  }
+  const t: BoardTimers & { tick(): void; flushTimeouts(): void; stale(): void; pauses(): number[] } = {
+    setTimeout: (fn, ms) => (timeouts.set(next, { fn, ms }), next++),
+    clearTimeout: (h) => void timeouts.delete(h),
+    /** the refresh loop's next refresh */
+    tick: () => fire(isPause),
+    /** a refresh has waited long enough to count as not answered */
+    stale: () => fire((ms) => ms === STALE_AFTER_MS),
+    /** the pauses the loop is waiting out */
+    pauses: () => [...timeouts.values()].filter((x) => isPause(x.ms)).map((x) => x.ms),
+    flushTimeouts: () => fire((ms) => ms < LIVE_REFRESH_MS),
   }
   return t
 }
@@ -82,28 +88,105 @@ beforeEach(() => {
 afterEach(() => setDevice(false))
 
 describe('status refresh', () => {
-  it('tablet: the first refresh comes with the interval, and a failure stops it until the board is shown again', async () => {
+  it('tablet: refreshes at once when shown, then every 5 s; one refresh at a time', async () => {
     const { b, timers } = board(true)
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
     b.startBoard(() => 900)
     expect(useOrderStore().rw).toBe(900)
-    expect(api.getAllTableStatusFeed).not.toHaveBeenCalled()
+    expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(1)
+    // the next one is not due before this one is answered
+    expect(timers.pauses()).toEqual([])
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
     timers.tick()
+    // the next one is not due before this one is answered
+    expect(timers.pauses()).toEqual([])
     await vi.waitFor(() => expect(b.tableData.value[1].status).toBe('1'))
     expect(api.getAllTableStatusFeed).toHaveBeenCalledWith({ status: '-1', qyNo: '', allType: '0' })
-    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'timeout' })
-    timers.tick()
-    await vi.waitFor(() => expect(timers.intervals.size).toBe(0))
-    b.startBoard(() => 900)
-    expect(timers.intervals.size).toBe(1)
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
+    expect(b.notLive.value).toBe(false)
   })
 
-  it('phone: refreshes once when shown, with no interval', async () => {
+  it('tablet: while the server does not answer it keeps trying with a growing pause, and says the states are not live', async () => {
+    platform().storage.set('table_live_time', 1_700_000_000_000)
+    const { b, timers } = board(true)
+    b.startBoard(() => 900)
+    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'request:fail' })
+    const pauses: number[] = []
+    for (let i = 0; i < 6; i++) {
+      timers.tick()
+      await vi.waitFor(() => expect(timers.pauses()).toHaveLength(1))
+      pauses.push(timers.pauses()[0])
+      expect(b.notLive.value).toBe(true)
+    }
+    expect(pauses).toEqual([5000, 10000, 20000, 30000, 30000, 30000])
+    // the states shown are those of the last answer
+    expect(b.liveAt.value).toBe(1_700_000_000_000)
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
+    timers.tick()
+    await vi.waitFor(() => expect(b.notLive.value).toBe(false))
+    expect(b.liveAt.value).toBeGreaterThan(1_700_000_000_000)
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
+  })
+
+  it('a manual refresh answered during a long pause brings the 5 s pace back at once', async () => {
+    const { b, timers } = board(true)
+    b.startBoard(() => 900)
+    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'request:fail' })
+    for (let i = 0; i < 3; i++) {
+      timers.tick()
+      await vi.waitFor(() => expect(timers.pauses()).toHaveLength(1))
+    }
+    expect(timers.pauses()).toEqual([20000])
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
+    await b.getNewestTableState()
+    expect(b.notLive.value).toBe(false)
+    expect(timers.pauses()).toEqual([5000])
+  })
+
+  it('a refresh unanswered for a while already counts as not live; hiding the board stops the tries', async () => {
+    const { b, timers } = board(true)
+    let answer: (v: unknown) => void = () => {}
+    api.getAllTableStatusFeed.mockReturnValue(new Promise((r) => (answer = r)))
+    b.startBoard(() => 900)
+    expect(b.notLive.value).toBe(false)
+    timers.stale()
+    expect(b.notLive.value).toBe(true)
+    answer(fed(live('1', '0', '0')))
+    await vi.waitFor(() => expect(b.notLive.value).toBe(false))
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
+    b.stopTimer()
+    expect(timers.pauses()).toEqual([])
+  })
+
+  it('phone: refreshes once when shown; after a failure it tries again until answered, then stops', async () => {
+    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'request:fail' })
     const { b, timers } = board(false)
     b.startBoard(() => 0)
     expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(1)
-    expect(timers.intervals.size).toBe(0)
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
+    expect(b.notLive.value).toBe(true)
+    timers.tick()
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([10000]))
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
+    timers.tick()
+    await vi.waitFor(() => expect(b.notLive.value).toBe(false))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(timers.pauses()).toEqual([])
+    expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(3)
+  })
+
+  it('phone: a failed pull starts the tries too', async () => {
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
+    const { b, timers } = board(false)
+    b.startBoard(() => 0)
+    await vi.waitFor(() => expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(1))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(timers.pauses()).toEqual([])
+    api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'request:fail' })
+    await b.getNewestTableState()
+    expect(b.notLive.value).toBe(true)
+    expect(timers.pauses()).toEqual([5000])
   })
 
   it('keeps the selection through csId, updates the consumption total, and keeps the shared record', async () => {
@@ -123,7 +206,10 @@ describe('status refresh', () => {
     // what is shown before the refresh, and after c2 turns busy and c3's bill changes
     ['the status filter', (b: ReturnType<typeof useBoard>) => b.selectStatus('0'), ['02', '03'], ['03']],
     ['no filter', () => {}, ['01', '02', '03'], ['01', '02', '03']],
-    ['a search, replaced by the filter', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search()), ['03'], ['01', '02', '03']],
+    // a waiter looking for a table keeps the result while the states change under it
+    ['a search', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '0'), b.search()), ['01', '02', '03'], ['01', '02', '03']],
+    ['a narrower search', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search()), ['03'], ['03']],
+    ['a search and then the filter', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search(), b.selectStatus('0')), ['02', '03'], ['03']],
   ])('a refresh shows the tiles %s lets through', async (_name, pick, before, after) => {
     const { b, timers } = board(true)
     pick(b)
@@ -152,7 +238,9 @@ describe('status refresh', () => {
       timers.tick()
       await vi.waitFor(() => expect(b.allTables.value[0].totalMoney).toBe(money))
     }
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
     b.startBoard(() => 900)
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
     b.selectRow(b.tableData.value[0])
     await refresh('11.00')
     await refresh('12.00')
@@ -166,6 +254,40 @@ describe('status refresh', () => {
     b.selectRow(b.tableData.value[2])
     await refresh('14.00')
     expect(marks()).toEqual(['03'])
+  })
+
+  it.each([
+    ['settled elsewhere: "点单" becomes "开台"', '1', '0', '点单', '开台'],
+    ['opened elsewhere: "开台" becomes "点单"', '0', '1', '开台', '点单'],
+  ])('the selection follows a refresh, %s', async (_name, from, to, before, after) => {
+    platform().storage.set('table_all_data', JSON.stringify(profiles.map((p, i) => ({ ...p, ...live(from, '0', '0')[i], check: false, id: i }))))
+    const { b, timers } = board(true)
+    const store = useStore()
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live(from, '0', '0')))
+    b.startBoard(() => 900)
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
+    b.selectRow(b.tableData.value[0])
+    expect(store.shopButton).toBe(before)
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live(to, '0', '0', to === '0' ? '0' : '20.00')))
+    timers.tick()
+    await vi.waitFor(() => expect(store.shopButton).toBe(after))
+    expect(store.tableParams.status).toBe(to)
+  })
+
+  it('a board built anew (after a checkout) makes its own record the selection and follows its state', async () => {
+    const { b: old } = board(true)
+    const store = useStore()
+    old.selectRow(old.tableData.value[0])
+    expect(store.shopButton).toBe('点单')
+    const stale = store.tableParams
+    // the new board's first refresh, at once, finds the table settled
+    const { b } = board(true)
+    api.getAllTableStatusFeed.mockResolvedValue(fed(live('0', '0', '0', '0')))
+    b.startBoard(() => 900)
+    await vi.waitFor(() => expect(store.shopButton).toBe('开台'))
+    expect(store.tableParams).not.toBe(stale)
+    expect(store.tableParams).toBe(b.allTables.value[0])
+    expect(store.consumeObj).toEqual({ totalMoney: '0' })
   })
 
   it('a selected table hidden by the filter is marked nowhere but stays in tableParams', async () => {
@@ -251,10 +373,10 @@ describe('operations', () => {
 describe('refresh work', () => {
   it('an identical reply over the same profiles is neither merged nor stored again', async () => {
     const { b, timers } = board(true)
-    b.startBoard(() => 900)
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
-    timers.tick()
+    b.startBoard(() => 900)
     await vi.waitFor(() => expect(b.tableData.value[1].status).toBe('1'))
+    await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
     const set = vi.spyOn(platform().storage, 'set')
     timers.tick()
     await vi.waitFor(() => expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(2))

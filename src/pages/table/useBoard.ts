@@ -9,6 +9,7 @@ import { getDataSync, readJson, setDataSync } from '@/common/storage'
 import { setLog } from '@/common/log'
 import { refreshTableData, tableMergeCount, type TableRefresh } from '@/common/baseDataTables'
 import { startFullRefresh, updateTableParams } from '@/common/version'
+import { buttonState } from '@/common/tables'
 import { getAllTableStatusFeed, getDataVersion } from '@/api'
 import type { AreaRecord, SettingParamData, StatusColorEntry, TableRecord, VersionRecord } from '@/types'
 import {
@@ -25,14 +26,13 @@ import {
 import type { MergeCandidate } from './logic/merge'
 import { patchChanged, patchTables, sameList } from './logic/patch'
 import { useBoardOperations } from './boardOperations'
+import { useLiveRefresh } from './useLiveRefresh'
 
 export const STATUS_REQUEST = { status: '-1', qyNo: '', allType: '0' } as const
-export const REFRESH_MS = 5000
 
 export interface BoardTimers {
   setTimeout(fn: () => void, ms: number): number
-  setInterval(fn: () => void, ms: number): number
-  clearInterval(h: number): void
+  clearTimeout(h: number): void
 }
 
 function storedDeviceNo(): string {
@@ -71,7 +71,6 @@ export function useBoard(timers: BoardTimers) {
   const showReserve = ref(false)
   const showAccount = ref(false)
   const settingParamData = shallowRef<SettingParamData>({})
-  let timer: number | null = null
   // the next refresh compares every record in full (the records may have been changed in place);
   // otherwise only the tables the merge reports as changed are touched
   let fullNext = true
@@ -80,6 +79,8 @@ export function useBoard(timers: BoardTimers) {
   let seenMerge = -1
   // the tiles shown are not the filter's (a search's result, say), which a refresh puts back
   let notFilterView = true
+  // a phone search is shown: a refresh runs it again on the new states instead of the filter
+  let searching = false
   // what the last refresh marked as selected; forgotten whenever anything else sets marks
   let marked: { tiles: TableRecord[]; csId: string | undefined; hit: TableRecord | undefined } | null = null
 
@@ -109,6 +110,7 @@ export function useBoard(timers: BoardTimers) {
 
   function applyFilter() {
     notFilterView = false
+    searching = false
     const next = filterTables(allTables.value, areaIdx.value, stateIdx.value)
     // an unchanged list keeps the grid from being drawn again
     if (!sameList(next, tableData.value)) tableData.value = next
@@ -129,18 +131,42 @@ export function useBoard(timers: BoardTimers) {
     }
   }
 
+  const live = useLiveRefresh(timers, pad, () => getNewestTableState())
+
   function stopTimer() {
-    if (timer !== null) timers.clearInterval(timer)
-    timer = null
+    live.stop()
   }
 
-  function startTimer() {
-    stopTimer()
-    timer = timers.setInterval(() => void getNewestTableState(), REFRESH_MS)
+  /**
+   * The selection after a refresh: the store holds the board's own record of the selected table
+   * (the list may have been replaced, or the board built anew after a checkout), and its bill total.
+   * The cart bar's label follows the record's status through the watch below.
+   */
+  function followSelection(csId: string | undefined) {
+    if (csId === undefined || csId === '') return
+    const raw = toRaw(allTables.value)
+    const index = raw.findIndex((t) => toRaw(t).csId === csId)
+    if (index < 0) return
+    const record = allTables.value[index]
+    if (toRaw(store.tableParams) !== toRaw(record)) {
+      checRow.value = record
+      store.setTableParams(record)
+    }
+    store.setConsumeTableData({ totalMoney: record.totalMoney })
   }
 
-  /** Status refresh. */
-  async function getNewestTableState(): Promise<void> {
+  // a selected table whose state changed (by a refresh, or by this device) offers its own actions at once
+  watch(
+    () => [store.tableParams.csId, store.tableParams.status] as const,
+    ([csId, status], before) => {
+      if (!before || csId !== before[0] || String(status) === String(before[1])) return
+      if (store.shopButton === '开台' || store.shopButton === '点单') store.setShopButton(buttonState(status))
+    },
+  )
+
+  /** Status refresh; true when the server answered. */
+  async function getNewestTableState(): Promise<boolean> {
+    live.begin()
     try {
       const { reply, changed, base } = await getAllTableStatusFeed({ ...STATUS_REQUEST })
       const delta = changed && base ? { base, changed } : null
@@ -154,7 +180,8 @@ export function useBoard(timers: BoardTimers) {
       if (update.list) allTables.value = patchTables(allTables.value, update.list)
       fullNext = false
       seenMerge = tableMergeCount()
-      if (reFilter) applyFilter()
+      if (searching) showSearch()
+      else if (reFilter) applyFilter()
       const csId = store.tableParams.csId
       let selected: TableRecord | undefined
       // the same tiles and the same selection as the last refresh marked: the marks stand (a
@@ -166,14 +193,20 @@ export function useBoard(timers: BoardTimers) {
         unmarkAllBut(selected)
         marked = { tiles: tableData.value, csId, hit: selected }
       }
-      if (selected) store.setConsumeTableData({ totalMoney: selected.totalMoney })
+      followSelection(csId)
+      live.end(true)
+      return true
     } catch {
-      if (pad) stopTimer()
       fullNext = true
-      const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
-      allTables.value = Array.isArray(stored) ? stored : []
-      tableData.value = allTables.value.slice()
-      notFilterView = true
+      // the first failure falls back to the stored list; the tries after it leave the view alone
+      if (!live.failing.value) {
+        const stored = readJson<TableRecord[]>(KEYS.tableAllData, [])
+        allTables.value = Array.isArray(stored) ? stored : []
+        tableData.value = searching ? searchTables(allTables.value, keyword.value) : allTables.value.slice()
+        notFilterView = true
+      }
+      live.end(false)
+      return false
     }
   }
 
@@ -184,6 +217,7 @@ export function useBoard(timers: BoardTimers) {
     areaTitle.value = '全部'
     stateTitle.value = '全部'
     keyword.value = ''
+    searching = false
   }
 
   /** "刷新" / the phone's refresh icon. */
@@ -271,12 +305,18 @@ export function useBoard(timers: BoardTimers) {
     markSelected(tableData.value, null)
     marked = null
   }
+  function showSearch() {
+    const next = searchTables(allTables.value, keyword.value)
+    if (!sameList(next, tableData.value)) tableData.value = next
+  }
   function search() {
     notFilterView = true
-    tableData.value = searchTables(allTables.value, keyword.value)
+    searching = keyword.value !== ''
+    showSearch()
   }
   function searchCleared() {
     notFilterView = true
+    searching = false
     tableData.value = allTables.value.slice()
   }
 
@@ -293,13 +333,12 @@ export function useBoard(timers: BoardTimers) {
   function startBoard(measure: () => number) {
     // the opening form may have changed a record in place; the next refresh rewrites it
     fullNext = true
-    if (pad) {
-      order.getRigthWidth(measure())
-      startTimer()
-    }
+    if (pad) order.getRigthWidth(measure())
     order.setCartShowMode(true)
     showOpenTable.value = false
-    if (!pad) void getNewestTableState()
+    // both refresh at once (an order just sent or a bill just settled shows without waiting), the
+    // tablet then every 5 s; both keep trying while the server does not answer
+    live.start()
   }
 
   return {
@@ -342,6 +381,8 @@ export function useBoard(timers: BoardTimers) {
     onTableSuccess,
     startBoard,
     stopTimer,
+    liveAt: live.liveAt,
+    notLive: live.notLive,
   }
 }
 

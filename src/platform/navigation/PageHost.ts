@@ -12,7 +12,11 @@ export default defineComponent({
   },
   setup(props) {
     const hooks = props.nav.hooksOf(props.view.id)
-    if (hooks) provide(PAGE_CONTEXT, { id: props.view.id, hooks, view: props.view })
+    const onTop = () => {
+      const views = props.nav.views.value
+      return views[views.length - 1]?.id === props.view.id
+    }
+    if (hooks) provide(PAGE_CONTEXT, { id: props.view.id, hooks, view: props.view, onTop })
     onMounted(() => props.nav.pageMounted(props.view.id))
     return () => (props.view.component ? h(props.view.component) : null)
   },

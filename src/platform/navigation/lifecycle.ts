@@ -1,4 +1,4 @@
-import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
+import { computed, getCurrentInstance, inject, onBeforeUnmount, type ComputedRef, type InjectionKey } from 'vue'
 import { platform } from '../index'
 import type { TimerHandle } from '../types'
 import type { BackPressEvent, PageHooks, PageQuery, PageView } from './types'
@@ -8,6 +8,8 @@ export interface PageContext {
   id: number
   hooks: PageHooks
   view: PageView
+  /** true while this page is the one shown (pages beneath stay mounted but hidden) */
+  onTop: () => boolean
 }
 
 export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('lp-page')
@@ -30,6 +32,16 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]):
 /** The page this component is drawn in (route, current title), or null outside a page. */
 export function usePageView(): Readonly<PageView> | null {
   return getCurrentInstance() ? (inject(PAGE_CONTEXT, null)?.view ?? null) : null
+}
+
+/**
+ * Whether the page this component is drawn in is the one shown; true outside a page. Things a page
+ * puts outside its own box (teleported overlays) use it, or they stay on screen above the pages that
+ * cover it and answer for a page nobody sees.
+ */
+export function usePageOnTop(): ComputedRef<boolean> {
+  const ctx = getCurrentInstance() ? inject(PAGE_CONTEXT, null) : null
+  return computed(() => (ctx ? ctx.onTop() : true))
 }
 
 /** The page's query, once, after it was created. */

@@ -6,7 +6,7 @@ import { setPlatform } from '../index'
 import { createMemoryPlatform } from '../memory'
 import { createNavigator, type StackNavigator } from './stack'
 import { createBrowserHistory, createMemoryHistory, type HistoryPort } from './history'
-import { onBackPress, onHide, onLoad, onShow, onUnload, usePageTimers } from './lifecycle'
+import { onBackPress, onHide, onLoad, onShow, onUnload, usePageOnTop, usePageTimers } from './lifecycle'
 import PageStack from './PageStack.vue'
 import type { PageMap } from './types'
 
@@ -295,5 +295,29 @@ describe('usePageTimers', () => {
     await nav.navigateBack()
     vi.advanceTimersByTime(2000)
     expect(ticks.length).toBe(5)
+  })
+
+  it('tells a page whether it is the one shown, so what it puts outside its box goes away when covered', async () => {
+    const seen: boolean[] = []
+    const T = defineComponent({
+      setup() {
+        const onTop = usePageOnTop()
+        return () => {
+          seen.push(onTop.value)
+          return h('div', onTop.value ? 'top' : 'covered')
+        }
+      },
+    })
+    const nav = createNavigator({ pages: { '/t': { title: '', ownBar: true, load: async () => T }, '/pages/b': pages['/pages/b'] }, entry: '/t' })
+    nav.start()
+    wrapper = mount(PageStack, { props: { nav } })
+    await settle()
+    expect(seen.at(-1)).toBe(true)
+    await nav.navigateTo('/pages/b')
+    await settle()
+    expect(seen.at(-1)).toBe(false)
+    await nav.navigateBack()
+    await settle()
+    expect(seen.at(-1)).toBe(true)
   })
 })

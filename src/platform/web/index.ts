@@ -28,6 +28,8 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     scanner: createWebScanner(),
     qrcode: createWebQrCode(),
     webview: createWebWebView(),
+    // the browser's back reaches the page stack through the history
+    backKey: { listen: () => () => {} },
     timers: createGlobalTimers(),
     ...overrides,
   }

@@ -6,10 +6,7 @@ export function badgeCount(value: unknown): number {
   return Number.isFinite(n) ? Math.trunc(n) : 0
 }
 
-export function money(value: unknown): string {
-  const n = Number(value)
-  return (Number.isFinite(n) ? n : 0).toFixed(2)
-}
+export { moneyText as money } from '@/common/money'
 
 /** The list does not open for a table that has consumed nothing. */
 export function canOpenConsumption(totalMoney: unknown): boolean {

@@ -110,6 +110,11 @@ describe('orderDishesBody', () => {
     expect(body.goods.map((g) => g.no)).toEqual(['A', '9001', 'B'])
   })
 
+  it.each([0, -1, Number.NaN])('never sends a line of %s units', (amount) => {
+    const body = orderDishesBody({ no: '101', ddNo: 'D1' }, '', [line({ amount }), line({ soleCode: 'AAAA0002', no: '1002' })])
+    expect(body.goods.map((g) => g.no)).toEqual(['1002'])
+  })
+
   it('never sends bill lines of consumption mode', () => {
     const entry = { consume_name: '旧', consume_amount: 1 } as ConsumptionEntry
     expect(orderDishesBody({ no: '1', ddNo: '2' }, '', [entry, line()]).goods).toHaveLength(1)

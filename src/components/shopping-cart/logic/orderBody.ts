@@ -81,10 +81,13 @@ export function orderDishesBody(
     tableNo: textOr(table.no, ''),
     ddNo: textOr(table.ddNo, ''),
     remarks: remarks ?? '',
-    goods: cart.filter(isCartLine).map((line) => orderGoods(line, options)),
+    // a line of no units is never sent: the server refuses the whole order for one
+    goods: cart.filter((item) => isCartLine(item) && amountOf(item.amount) > 0).map((line) => orderGoods(line as CartLine, options)),
   }
 }
 
 export const EMPTY_CART_TOAST = '请选择商品'
 export const SEND_FAILED_TOAST = '响应超时，请重试'
 export const ORDER_DONE_TITLE = '落单成功'
+/** An order whose reply was lost but which the bill shows. */
+export const ORDER_LANDED_TITLE = '网络超时，经核对账单该单已落单成功'

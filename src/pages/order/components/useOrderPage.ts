@@ -15,6 +15,7 @@ import { getDataVersion } from '@/api'
 import type { CategoryNode, CategoryTab } from '@/types'
 import { NAV_LEAVE_TITLE, dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData, searchRightData } from './orderPage'
 import { backTo } from './leave'
+import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 
 const SETTLE_MS = 100
 
@@ -72,6 +73,7 @@ export function useOrderPage(timers: PageTimers) {
     if (order.cartShowMode) order.clearCart()
     order.setCartShowMode(false)
     void versionCheck()
+    void resumeOrder()
   }
 
   function unload() {

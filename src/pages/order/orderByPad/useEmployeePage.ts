@@ -12,8 +12,9 @@ import { themeAt, cssRpx } from '@/common/theme'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import type { CartLine, CartWay, CategoryTab } from '@/types'
 import { searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
-import { sendOrder } from '@/components/shopping-cart/logic/orderMode'
-import { EMPTY_CART_TOAST, ORDER_DONE_TITLE } from '@/components/shopping-cart/logic/orderBody'
+import { doneTitle, sendOrder } from '@/components/shopping-cart/logic/orderMode'
+import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
+import { EMPTY_CART_TOAST } from '@/components/shopping-cart/logic/orderBody'
 import { backTo } from '@/pages/order/components/leave'
 import {
   applyTileFlags,
@@ -77,6 +78,9 @@ export function useEmployeePage(timers: PageTimers) {
     if (order.cartShowMode) order.clearCart()
     order.setCartShowMode(false)
     remark.value = order.orderRemark
+    void resumeOrder().then((outcome) => {
+      if (outcome === 'restored') remark.value = order.orderRemark
+    })
   }
 
   function onGridScroll(el: { scrollTop: number; clientHeight: number; scrollHeight: number }) {
@@ -170,7 +174,9 @@ export function useEmployeePage(timers: PageTimers) {
     try {
       const result = await sendOrder(table.value, sent, order.cart)
       if (result.ok) {
-        store.openCustomPopup({ title: ORDER_DONE_TITLE, cancel: '立即返回', ensure: '继续下单', provider: 'makeOrder' })
+        // an order found on the bill after a lost reply: the cart goes at once, it must not be sent again
+        if (result.confirmed) order.clearCart()
+        store.openCustomPopup({ title: doneTitle(result), cancel: '立即返回', ensure: '继续下单', provider: 'makeOrder' })
         order.setOrderRemark(sent)
         remark.value = ''
       } else {

@@ -147,7 +147,7 @@ describe('table picker: "确定"', () => {
     p.inputRemark('靠窗')
     p.confirm()
     await vi.advanceTimersByTimeAsync(0)
-    expect(api.openTableBackend).toHaveBeenCalledWith({ czzlNo: '101', people: 6, serverNo: '', salerNo: 'Y01', yajin: '20', payType: '02', mark: '靠窗' })
+    expect(api.openTableBackend).toHaveBeenCalledWith({ czzlNo: '101', people: 6, serverNo: '', salerNo: 'Y01', yajin: '20', payType: '02', mark: '靠窗' }, expect.any(String))
     expect(api.orderDishes.mock.calls[0][0]).toMatchObject({ tableNo: '101', ddNo: 'NEWDD', remarks: '靠窗' })
   })
 

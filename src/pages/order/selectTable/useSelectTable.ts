@@ -13,10 +13,12 @@ import { getDataSync, readJson } from '@/common/storage'
 import { setLog } from '@/common/log'
 import { tableFilterHandler } from '@/common/tables'
 import { computedTableData } from '@/common/baseData'
-import { errmsgOf, getAllTableStatus, openTableBackend } from '@/api'
+import { errmsgOf, getAllTableStatus } from '@/api'
+import { OPENING_LANDED_TOAST, openTableOnce } from '@/api/landed'
+import { actionKeys } from '@/common/actionKey'
 import type { AreaRecord, TableLiveStatus, TableRecord } from '@/types'
-import { sendOrder } from '@/components/shopping-cart/logic/orderMode'
-import { EMPTY_CART_TOAST, ORDER_DONE_TITLE, SEND_FAILED_TOAST } from '@/components/shopping-cart/logic/orderBody'
+import { doneTitle, sendOrder } from '@/components/shopping-cart/logic/orderMode'
+import { EMPTY_CART_TOAST, SEND_FAILED_TOAST } from '@/components/shopping-cart/logic/orderBody'
 import {
   confirmAction,
   depositValue,
@@ -46,6 +48,8 @@ export function useSelectTable(timers: PageTimers) {
   const tableArea = ref<AreaRecord[]>([{ no: '', name: '全部' }])
   const areaIdx = ref('')
   const tableData = ref<PickerTable[]>([])
+  // an opening repeated after a lost reply carries the same key
+  const keys = actionKeys()
   const checRow = ref<PickerTable | null>(null)
   const disabled = computed(() => fieldsLocked(checRow.value))
   const waiter = ref<Person | null>(null)
@@ -160,7 +164,7 @@ export function useSelectTable(timers: PageTimers) {
     }
     order.setOrderRemark('')
     remark.value = ''
-    toast(ORDER_DONE_TITLE, 'success')
+    toast(doneTitle(result), 'success')
     order.clearCart()
     // "确定" stays busy until the page is left, so the order cannot go out twice
     timers.setTimeout(leave, LEAVE_AFTER_MS)
@@ -179,7 +183,9 @@ export function useSelectTable(timers: PageTimers) {
     })
     let ddNo: string
     try {
-      ddNo = String((await openTableBackend(body)).result ?? '')
+      const opened = await openTableOnce(keys, body, String(row.csId ?? ''))
+      if (opened.confirmed) toast(OPENING_LANDED_TOAST, 'success')
+      ddNo = opened.ddNo
     } catch (failure) {
       toast(errmsgOf(failure) ?? SEND_FAILED_TOAST)
       loading.value = false

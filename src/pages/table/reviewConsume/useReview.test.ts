@@ -37,7 +37,7 @@ describe('useReview', () => {
     api.getBillsInfo.mockResolvedValue(ok(bill([line('a', 1, { cuiCai: '1' })])))
     r.start(r.bill.value.goods![0].pcGoods![0], hurry)
     await vi.waitFor(() => expect(api.getBillsInfo).toHaveBeenCalledWith({ tableNo: '08', ddNo: 'D7' }))
-    expect(api.operation).toHaveBeenCalledWith({ csId: 'a', optType: '0' })
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'a', optType: '0' }, expect.any(String))
     expect(store.Toast).toMatchObject({ title: '催单成功', icon: 'success' })
     await vi.waitFor(() => expect(r.bill.value.goods![0].pcGoods![0].cuiCai).toBe('1'))
   })
@@ -53,7 +53,7 @@ describe('useReview', () => {
     expect(store.popupData.show).toBe(false)
     r.start(r.bill.value.goods![0].pcGoods![0], back)
     r.popupHandler({ res: 'ensure', provider: 'chargeback' })
-    expect(api.operation).toHaveBeenCalledWith({ csId: 'a', optType: '2', amount: 1 })
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'a', optType: '2', amount: 1 }, expect.any(String))
   })
 
   it('opens the quantity dialog for several units and sends the chosen count for the remembered line', async () => {
@@ -67,7 +67,28 @@ describe('useReview', () => {
     expect(api.operation).not.toHaveBeenCalled()
     r.start(r.bill.value.goods![0].pcGoods![1], gift)
     r.quantityDone(true, 2)
-    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: '1', amount: 2 })
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: '1', amount: 2 }, expect.any(String))
+  })
+
+  it('while the quantity dialog or a confirmation is open, another line starts nothing; the answer acts on the line asked about', async () => {
+    const { store, r } = setup()
+    api.operation.mockResolvedValue(ok(null))
+    api.getBillsInfo.mockResolvedValue(ok(bill([])))
+    const [one, many] = r.bill.value.goods![0].pcGoods!
+    r.start(many, gift)
+    r.start(one, hurry)
+    r.start(one, back)
+    expect(api.operation).not.toHaveBeenCalled()
+    expect(store.popupData.show).toBe(false)
+    expect(r.ztData.value).toMatchObject({ csId: 'b', type: '赠送' })
+    r.quantityDone(true, 2)
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: '1', amount: 2 }, expect.any(String))
+
+    r.start(one, gift)
+    r.start(many, back)
+    expect(r.showMe.value).toBe(false)
+    r.popupHandler({ res: 'ensure', provider: 'gift' })
+    expect(api.operation).toHaveBeenLastCalledWith({ csId: 'a', optType: '1', amount: 1 }, expect.any(String))
   })
 
   it('a refused operation is logged and shown, and the bill stays', async () => {
@@ -75,7 +96,7 @@ describe('useReview', () => {
     api.operation.mockRejectedValue({ errcode: '1', errmsg: '品项已上菜' })
     r.start(r.bill.value.goods![0].pcGoods![1], release, true)
     await vi.waitFor(() => expect(store.Toast.title).toBe('品项已上菜'))
-    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: 3 })
+    expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: 3 }, expect.any(String))
     expect(String(platform().storage.get('log'))).toContain('商品操作接口报错：')
     expect(api.getBillsInfo).not.toHaveBeenCalled()
   })

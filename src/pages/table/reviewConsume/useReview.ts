@@ -7,6 +7,7 @@ import { TABLE_LOG } from '@/common/logLabels'
 import { setLog } from '@/common/log'
 import { useRouter } from '@/common/router'
 import { errmsgOf, getBillsInfo, operation } from '@/api'
+import { actionKeys, sendKeyed } from '@/common/actionKey'
 import type { GoodsOperationRequest } from '@/types'
 import {
   DO_FOOD_LIST,
@@ -34,7 +35,8 @@ export function useReview() {
   const showMore = ref(false)
   const showMe = ref(false)
   const ztData = ref<QuantityLine | null>(null)
-  let csId = ''
+  // the line the open confirmation asks about; the quantity dialog carries its own line in ztData
+  let confirmCsId = ''
 
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
 
@@ -53,10 +55,13 @@ export function useReview() {
     }
   }
 
+  // each item operation is repeated with its key until it is answered
+  const keys = actionKeys()
+
   async function send(body: OperationBody) {
     const label = labelOf(body.optType)
     try {
-      await operation(body as GoodsOperationRequest)
+      await sendKeyed(keys, body as GoodsOperationRequest, operation)
       toast(`${label}成功`, 'success')
       await reload()
     } catch (failure) {
@@ -73,12 +78,14 @@ export function useReview() {
   /** A menu entry, a tablet button, or (asNumber) the phone's own "叫起" button. */
   function start(line: BillLine, op: FoodOperation, asNumber = false) {
     closeMenus()
-    csId = line.csId
+    // a dialog or confirmation already open owns the screen until it is answered
+    if (showMe.value || store.popupData.show) return
     const d = startOperation(line, op, asNumber)
     if (d.kind === 'dialog') {
       ztData.value = { ...line, type: d.type }
       showMe.value = true
     } else if (d.kind === 'confirm') {
+      confirmCsId = line.csId
       store.openCustomPopup({ title: d.title, provider: d.provider })
     } else {
       void send(d.body)
@@ -87,12 +94,14 @@ export function useReview() {
 
   function quantityDone(ok: boolean, num: number) {
     showMe.value = false
-    const type = ztData.value?.type
-    if (ok && type) void send(quantityBody(csId, type, num))
+    const line = ztData.value
+    if (ok && line) void send(quantityBody(line.csId, line.type, num))
   }
 
   function popupHandler(e: { res: string; provider?: string }) {
     store.openCustomPopup(false)
+    const csId = confirmCsId
+    confirmCsId = ''
     if (e.res !== 'ensure') return
     if (e.provider === 'gift') void send({ csId, optType: '1', amount: 1 })
     else if (e.provider === 'chargeback') void send({ csId, optType: '2', amount: 1 })

@@ -33,7 +33,7 @@ describe('consumePad', () => {
   it('shows the header, lines with their tags and the set contents, and sends the chosen operation', async () => {
     const w = mountPad(bill, true)
     expect(w.text()).toContain('08 八号')
-    expect(w.text()).toContain('押金：50元')
+    expect(w.text()).toContain('押金：50.00元')
     expect(w.text()).toContain('服务员：--')
     const lines = w.findAll('[data-test="bill-line"]')
     const tags = (i: number) => lines[i].findAll('.cl-tag').map((t) => t.text())

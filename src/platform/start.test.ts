@@ -1,0 +1,34 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+
+const shell = vi.hoisted(() => ({ native: false }))
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => shell.native } }))
+vi.mock('./native', () => ({ createNativePlatform: vi.fn(async () => ({ kind: 'native' })) }))
+
+import { startPlatform } from './start'
+import { createNativePlatform } from './native'
+
+afterEach(() => {
+  vi.unstubAllGlobals()
+  vi.mocked(createNativePlatform).mockClear()
+})
+
+describe('choosing the platform at start-up', () => {
+  it('inside the shell: the native platform', async () => {
+    shell.native = true
+    expect(await startPlatform()).toEqual({ kind: 'native' })
+    expect(createNativePlatform).toHaveBeenCalledTimes(1)
+  })
+
+  it('in a browser: the web platform, which asks its host for a relay once', async () => {
+    shell.native = false
+    const fetchMock = vi.fn(async (_input: RequestInfo | URL) => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }))
+    vi.stubGlobal('fetch', fetchMock)
+    const p = await startPlatform()
+    expect(createNativePlatform).not.toHaveBeenCalled()
+    expect(typeof p.http.request).toBe('function')
+    expect(fetchMock.mock.calls.map((c) => String(c[0]))).toEqual([new URL('relay/targets', location.href).href])
+    // the browser's back goes through the history, not through a listener of the platform
+    expect(typeof p.backKey.listen(() => true)).toBe('function')
+  })
+})
