@@ -18,7 +18,7 @@ import { POINTER_MARK } from '../src/platform/web/storageLayout'
 import { acquireRunLock, assertPortsFree } from '../e2e/support/runLock'
 import { rest, signedInStorage } from '../e2e/tableStorage'
 import type { AllDishesResult } from '../src/types'
-import { benchBuild, figure, seededContext } from './benchSupport'
+import { benchBuild, figure, seededContext, spread } from './benchSupport'
 import { ROOT } from './appBuild'
 
 const CPU_SLOWDOWN = 4
@@ -317,7 +317,7 @@ async function main(): Promise<void> {
     console.log(figure('tap -> options pop-up (its own 200 ms included)', pick(app, 'tapToPopup'), pick(baseline, 'tapToPopup')))
     console.log(figure(`search results after the ${SEARCH_PAUSE_MS} ms pause`, pick(app, 'searchAfterPause'), pick(baseline, 'searchAfterPause')))
     console.log(figure('adding a dish -> shown in the cart', pick(app, 'addToCart'), pick(baseline, 'addToCart')))
-    console.log(`  heap after garbage collection: board ${heaps.map((h) => h.board.toFixed(1)).join(', ')} MB; ordering page ${heaps.map((h) => h.ordering.toFixed(1)).join(', ')} MB`)
+    console.log(`  heap after garbage collection: board ${spread(heaps.map((h) => h.board), 'MB')}; ordering page ${spread(heaps.map((h) => h.ordering), 'MB')}`)
   }
 }
 
