@@ -26,6 +26,7 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const STORE_PORTS = [19900, 25823, 22435]
 const ARTIFACTS = join(ROOT, 'e2e', '.artifacts')
 const SCROLL_STEPS = 40
+const SCROLL_STEP_PX = 400
 const LONG_FRAME_MS = 50
 const SEARCH_PAUSE_MS = 800
 // BENCH_PROFILES=phone (or tablet) measures one profile only
@@ -132,14 +133,16 @@ async function measure(page: Page, t: Targets, plains: ReadonlySet<string>, keyw
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await sleep(500)
   await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames.length = 0))
+  // a step each 600 ms: the lists draw more rows near their end at most every 500 ms, and a list
+  // whose end is reached sooner waits for the next scroll to grow
   for (let i = 0; i < SCROLL_STEPS; i++) {
-    await page.mouse.wheel(0, 400)
-    await sleep(120)
+    await page.mouse.wheel(0, SCROLL_STEP_PX)
+    await sleep(600)
   }
   await sleep(1000)
   const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice())
   const scrolled = await page.locator(t.scroller).first().evaluate((el) => el.scrollTop)
-  if (scrolled < SCROLL_STEPS * 100) throw new Error(`the list scrolled only ${scrolled} px`)
+  if (scrolled < SCROLL_STEPS * SCROLL_STEP_PX * 0.9) throw new Error(`the list scrolled only ${scrolled} px`)
   await page.locator(t.scroller).first().evaluate((el) => el.scrollTo({ top: 0 }))
   await sleep(500)
 
