@@ -141,9 +141,16 @@ async function measure(page: Page, t: Targets, plains: ReadonlySet<string>, keyw
   }
   await sleep(1000)
   const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice())
-  const scrolled = await page.locator(t.scroller).first().evaluate((el) => el.scrollTop)
+  // the list or an area inside it (the phone's categories scroll on their own)
+  const scrolled = await page
+    .locator(t.scroller)
+    .first()
+    .evaluate((el) => [el, ...el.querySelectorAll('*')].reduce((sum, e) => sum + e.scrollTop, 0))
   if (scrolled < SCROLL_STEPS * SCROLL_STEP_PX * 0.9) throw new Error(`the list scrolled only ${scrolled} px`)
-  await page.locator(t.scroller).first().evaluate((el) => el.scrollTo({ top: 0 }))
+  await page
+    .locator(t.scroller)
+    .first()
+    .evaluate((el) => [el, ...el.querySelectorAll('*')].forEach((e) => e.scrollTop > 0 && e.scrollTo({ top: 0 })))
   await sleep(500)
 
   // a tap on a plain dish
