@@ -1,6 +1,9 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
+import { readConfig } from './src/config.ts'
+import { appManifest } from './src/appManifest.ts'
 import { compression } from 'vite-plugin-compression2'
 import { vantComponents } from './scripts/vantComponents.ts'
 import { firstScreen } from './scripts/firstScreen.ts'
@@ -8,33 +11,50 @@ import { firstScreen } from './scripts/firstScreen.ts'
 // the board is the entry page; a device not signed in goes on to the sign-in page
 const first = firstScreen(['src/pages/table/index.vue', 'src/pages/login/index.vue'])
 
-export default defineConfig({
-  base: './',
-  plugins: [
-    vue(),
-    vantComponents(true),
-    first.plugin,
-    // gzip and brotli copies made once here; the static server picks the one a browser accepts
-    compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
-  ],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: {
-    outDir: 'dist',
-    chunkSizeWarningLimit: 1500,
-    rolldownOptions: {
-      output: {
-        // on a slow link every file costs a round trip: the runtime, the app's core and the first
-        // pages each go in one file, the component library's styles in one stylesheet; other pages
-        // load their own files when opened
-        codeSplitting: {
-          groups: [
-            { name: 'runtime', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
-            { name: 'core', test: /[\\/]src[\\/](common|platform|store|api|types)[\\/]|[\\/]src[\\/][^\\/]+\.ts$/, priority: 2 },
-            { ...first.group, priority: 1 },
-          ],
+export default defineConfig(({ mode }) => {
+  const config = readConfig(loadEnv(mode, process.cwd(), 'VITE_'))
+  return {
+    base: './',
+    plugins: [
+      vue(),
+      vantComponents(true),
+      first.plugin,
+      // The offline shell: a worker keeps every file of the build, so the app opens when the venue's host
+      // or network is down. A new build waits until the person agrees to reload (src/components/appUpdate).
+      VitePWA({
+        registerType: 'prompt',
+        injectRegister: false,
+        manifest: appManifest(config),
+        includeAssets: ['icons/apple-touch-icon.png', 'icons/icon.svg'],
+        workbox: {
+          globPatterns: ['**/*.{js,css,html,png,svg,jpg,ico,webmanifest,woff,woff2,ttf,wasm}'],
+          // the main chunk is large; the worker must keep it all the same
+          maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+          navigateFallback: 'index.html',
+          cleanupOutdatedCaches: true,
+        },
+      }),
+      // gzip and brotli copies made once here; the static server picks the one a browser accepts
+      compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
+    ],
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+    build: {
+      outDir: 'dist',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        output: {
+          // on a slow link every file costs a round trip: the runtime, the app's core and the first
+          // pages each go in one file; other pages load their own files when opened
+          codeSplitting: {
+            groups: [
+              { name: 'runtime', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
+              { name: 'core', test: /[\\/]src[\\/](common|platform|store|api|types)[\\/]|[\\/]src[\\/][^\\/]+\.ts$/, priority: 2 },
+              { ...first.group, priority: 1 },
+            ],
+          },
         },
       },
     },
-  },
-  server: { host: '127.0.0.1', port: 5173 },
+    server: { host: '127.0.0.1', port: 5173 },
+  }
 })

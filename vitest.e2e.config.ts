@@ -7,6 +7,8 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   test: {
     include: ['e2e/**/*.e2e.ts'],
+    // run by vitest.e2e.lan.config.ts, from a network address of a namespace of its own
+    exclude: ['e2e/lan/**', '**/node_modules/**'],
     environment: 'node',
     globalSetup: ['e2e/support/globalSetup.ts'],
     setupFiles: ['e2e/support/setup.ts'],

@@ -24,7 +24,7 @@ const BOARD = '/pages/table/index'
 const STORE_CALL = /\/Yrk(RestFul|AppBase)Server\//
 
 // The key the built app accepts today: the same build setting the app was built with.
-function todaysKey(): Promise<string> {
+function todaysKey(): string {
   const { maintenanceSecret } = readConfig(loadEnv(process.env.MODE ?? 'production', process.cwd(), 'VITE_'))
   return maintenanceKeyFor(maintenanceSecret)
 }
@@ -146,7 +146,7 @@ describe('first start and settings', () => {
   it('tablet: once saved, a changed device number asks "参数设置已经变动，是否保存？" when leaving', async () => {
     const { page } = await openApp('tablet', { hash: LOGIN, storage: savedDemoSettings() })
     await shown(page, '[data-test="tile-setting"]').click()
-    await shown(page, '[data-test="key-input"]').fill(await todaysKey())
+    await shown(page, '[data-test="key-input"]').fill(todaysKey())
     await expect.poll(() => shown(page, '[data-test="setting-form"]').isVisible()).toBe(true)
     await shown(page, '[data-test="field-localCode"] input').fill('002')
     await shown(page, '[data-test="setting-close"]').click()
@@ -204,7 +204,7 @@ describe.each<ProfileName>(['phone', 'tablet'])('sign-in on the %s', (profile) =
     const { page } = await openApp(profile, { hash: LOGIN, storage: savedDemoSettings() })
     await shown(page, pad ? '[data-test="tile-setting"]' : '[data-test="open-key"]').click()
     await expect.poll(() => shownText(page, '请输入密钥').isVisible()).toBe(true)
-    const key = await todaysKey()
+    const key = todaysKey()
     const wrong = String((Number(key) + 1) % 100000000).padStart(8, '0')
     await shown(page, '[data-test="key-input"]').pressSequentially(wrong)
     await expect.poll(() => toast(page).textContent()).toContain('输入的密钥有误')
@@ -320,12 +320,22 @@ describe.each<ProfileName>(['phone', 'tablet'])('around the sign-in on the %s', 
     expect(await entries()).toBe(3)
   })
 
+  it('the network diagnosis with nothing in its log says that the log is empty', async () => {
+    const { page } = await openApp(profile, { hash: '/pages/login/net-diagnosis/net-diagnosis', storage: savedDemoSettings() })
+    const log = shown(page, '[data-test="ping-log"]')
+    await log.waitFor()
+    await expect.poll(() => shown(page, '[data-test="diagnosis-state"]').textContent()).toContain('成功')
+    expect(await log.inputValue()).toBe('')
+    expect(await log.getAttribute('placeholder')).toBe('诊断记录为空')
+  })
+
   it('the log viewer shows the operation log and "清空" empties it', async () => {
     const { page } = await openApp(profile, { hash: '/pages/login/log', storage: savedDemoSettings({ log: '连接记录0\n请求时间：2026-01-01 08:00:00\n\n' }) })
     await expect.poll(() => shown(page, '[data-test="log-text"]').inputValue()).toContain('连接记录0')
     await settledShot(page, `frontDoor-${profile}-log`)
     await shownText(page, '清空').click()
     expect(await shown(page, '[data-test="log-text"]').inputValue()).toBe('')
+    expect(await shown(page, '[data-test="log-text"]').getAttribute('placeholder')).toBe('日志为空')
     expect(await readStorage(page, 'log')).toBe('')
   })
 

@@ -231,8 +231,18 @@ describe('tablet order page', () => {
   it('shows the picture grid with the exit control; "落单" while nobody is signed in opens the sign-in overlay', async () => {
     const { storage, token } = await signedInStorage('tablet')
     const dishes = await pickDishes(token)
-    const signedOut = { ...storage, isLogin: false, loginInfo: {}, ...(await catalogueStorage(token, true)) }
-    const { page } = await openApp('tablet', { storage: signedOut, hash: '/pages/order/index' })
+    const { page } = await openApp('tablet', { storage: { ...storage, ...(await catalogueStorage(token, true)) } })
+    // a table chosen, then signed out, and the order page opened by its address
+    await shown(page, 'table-box', '[data-no="101"]').click()
+    await page.locator('[data-test="nav-account"]').click()
+    // the entry itself: what may cover it is not this test's matter
+    await page.locator('[data-test="account-logout"]').dispatchEvent('click')
+    await popupAnswer(page, 'ensure')
+    await waitForRoute(page, '/pages/login/index')
+    await page.evaluate(() => {
+      location.hash = '#/pages/order/index'
+    })
+    await waitForRoute(page, '/pages/order/index')
     await shown(page, 'floor-pad').waitFor()
     await shown(page, 'order-exit').waitFor()
     await shown(page, 'nav-search').fill(dishes.plain.no)

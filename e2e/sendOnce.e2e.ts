@@ -1,8 +1,10 @@
 // A reply that never comes back in time: the store server does the work but holds its answer past the
 // app's 30 s time-out. The page's clock is moved on instead of waiting those 30 s.
+import { createServer, request as httpRequest } from 'node:http'
+import type { AddressInfo } from 'node:net'
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { clearFaults, fault, openApp, resetDemoShop, screenshot, waitForRoute, type ProfileName } from './support'
+import { clearFaults, fault, openApp, readStorage, resetDemoShop, screenshot, waitForRoute, type ProfileName } from './support'
 import { longPress, signedInStorage, tile } from './tableSupport'
 import { billOf, catalogueStorage, pickDishes, popupAnswer, searchDish, shown, tableLive } from './orderPagesSupport'
 import type { DishRecord } from '../src/types'
@@ -220,5 +222,59 @@ describe.each(['phone', 'tablet'] as const)('%s: a table opening whose reply is 
     expect(keys[1]).toBe(keys[0])
     // the resend was answered with the first opening's bill
     expect(await tableLive(token, 'CS113')).toMatchObject({ status: '1', people: 3, ddNo: live?.ddNo })
+  })
+})
+
+/**
+ * A venue's server reached straight from the browser whose CORS answers leave Idempotency-Key out: a
+ * relay in front of the demo shop that answers preflights itself with only "content-type, token".
+ */
+async function strictCorsRelay(): Promise<{ port: number; close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    const origin = req.headers.origin ?? '*'
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'access-control-allow-origin': origin, 'access-control-allow-methods': 'GET, POST', 'access-control-allow-headers': 'content-type, token' })
+      res.end()
+      return
+    }
+    const out = httpRequest({ host: '127.0.0.1', port: 22435, path: req.url, method: req.method, headers: req.headers }, (reply) => {
+      res.writeHead(reply.statusCode ?? 502, { ...reply.headers, 'access-control-allow-origin': origin })
+      reply.pipe(res)
+    })
+    out.on('error', () => res.destroy())
+    req.pipe(out)
+  })
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
+  return { port: (server.address() as AddressInfo).port, close: () => new Promise<void>((ok) => server.close(() => ok())) }
+}
+
+describe.each(['phone', 'tablet'] as const)('%s: a venue server whose cross-origin rules refuse the key header', (profile) => {
+  it('the order goes through, the server is remembered once, and later orders go without the header', async () => {
+    const relay = await strictCorsRelay()
+    try {
+      const { storage, token } = await signedInStorage(profile)
+      const setting = { ...(storage.setting as Record<string, unknown>), port: String(relay.port) }
+      const { page, errors } = await openApp(profile, { storage: { ...storage, setting, ...(await catalogueStorage(token, profile === 'tablet')) } })
+      await shown(page, 'table-box').first().waitFor()
+      const dishes = await pickDishes(token)
+      const dd = (await tableLive(token, 'CS101'))?.ddNo ?? ''
+      const before = (await billOf(token, '101', dd)).goods.length
+      const keys = keysOf(page, ORDER_PATH)
+      await toOrderPage(page, profile, '101')
+      for (let round = 0; round < 2; round++) {
+        await addDish(page, profile, dishes.plain)
+        await shown(page, DEVICES[profile].send).click()
+        expect(await popupTitle(page)).toBe('落单成功')
+        await popupAnswer(page, 'ensure')
+      }
+      // the first order was tried with the header (the browser refused it before it left), then without
+      expect(keys.map((k) => k !== '')).toEqual([true, false, false])
+      expect((await billOf(token, '101', dd)).goods.length - before).toBe(2)
+      expect(await readStorage(page, 'idempotency_refused_servers')).toEqual([`http://127.0.0.1:${relay.port}`])
+      expect(String(await readStorage(page, 'log')).split('服务器不接受Idempotency-Key请求头').length - 1).toBe(1)
+      expect(errors.filter((e) => !/CORS|Failed to load resource|Failed to fetch/.test(e))).toEqual([])
+    } finally {
+      await relay.close()
+    }
   })
 })

@@ -88,6 +88,8 @@ describe('filters', () => {
       await expect.poll(() => tileNos(page)).toEqual([])
       await expect.poll(() => page.locator('[data-test="board-empty"]').count()).toBe(1)
     }
+    // the empty board says what is empty
+    expect(await page.locator('[data-test="board-empty"]').innerText()).toBe('没有找到桌台')
     await screenshot(page, 'tableBoard-phone-empty-search')
     await page.locator('[data-test="search-clear"]').click()
     await expect.poll(async () => (await tileNos(page)).length).toBe(all.length)

@@ -67,3 +67,29 @@ export function runInNamespace(namespace, nodeArgs, options) {
     child.on('close', (code, signal) => done({ code: code ?? (signal ? 1 : 0), output: Buffer.concat(chunks).toString('utf8') }))
   })
 }
+
+/** The private address the plain-HTTP run serves the app and the store server on, inside its namespace. */
+export const LAN_HOST = '10.77.0.1'
+
+/**
+ * A namespace whose loopback also carries LAN_HOST (this kernel has no dummy interfaces), so the app is
+ * reached at a network address over plain HTTP, as on a venue's network. `{ name }`, or `{ reason }` why not.
+ */
+export function createLanNamespace() {
+  if (process.platform !== 'linux') return { reason: 'network namespaces exist only on Linux' }
+  if (process.getuid?.() !== 0) return { reason: 'making a network namespace needs root' }
+  const name = `${NS_PREFIX}lan`
+  const steps = [
+    ['netns', 'add', name],
+    ['netns', 'exec', name, 'ip', 'link', 'set', 'lo', 'up'],
+    ['netns', 'exec', name, 'ip', 'addr', 'add', `${LAN_HOST}/32`, 'dev', 'lo'],
+  ]
+  for (const step of steps) {
+    const r = ip(step)
+    if (r.error || r.status !== 0) {
+      removeNamespaces([name])
+      return { reason: `"ip ${step.join(' ')}" failed: ${r.error ? r.error.message : (r.stderr || '').trim() || `exit ${r.status}`}` }
+    }
+  }
+  return { name }
+}

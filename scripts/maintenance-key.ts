@@ -7,5 +7,5 @@ import { maintenanceKeyFor, localDay } from '../src/pages/login/maintenanceKey.t
 const mode = process.env.MODE ?? 'production'
 const { maintenanceSecret } = readConfig(loadEnv(mode, process.cwd(), 'VITE_'))
 const today = new Date()
-const key = await maintenanceKeyFor(maintenanceSecret, today)
+const key = maintenanceKeyFor(maintenanceSecret, today)
 console.log(`${localDay(today)} 维护密钥：${key}`)

@@ -1,6 +1,7 @@
 // `npm start`: the built app on http://127.0.0.1:8080 and the demo store server, in one process.
 // Builds first when dist/ is missing or older than its sources (always with --build).
-import { existsSync } from 'node:fs'
+// APP_TLS_CERT and APP_TLS_KEY (PEM files) serve the app over HTTPS instead.
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import type { StoreServer, StoreServerOptions } from '../server/app'
@@ -25,8 +26,25 @@ async function loadStoreServer(): Promise<StartStoreServer | null> {
 }
 
 
+/** The certificate and key named by APP_TLS_CERT and APP_TLS_KEY; null when neither is set. */
+function tlsFiles(): { cert: Buffer; key: Buffer } | null {
+  const certPath = process.env.APP_TLS_CERT
+  const keyPath = process.env.APP_TLS_KEY
+  if (!certPath && !keyPath) return null
+  if (!certPath || !keyPath) throw new Error('APP_TLS_CERT and APP_TLS_KEY go together: set both, or neither for plain HTTP')
+  const read = (name: string, path: string) => {
+    try {
+      return readFileSync(path)
+    } catch (err) {
+      throw new Error(`${name}=${path} cannot be read: ${err instanceof Error ? err.message : String(err)}`, { cause: err })
+    }
+  }
+  return { cert: read('APP_TLS_CERT', certPath), key: read('APP_TLS_KEY', keyPath) }
+}
+
 async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`APP_PORT=${process.env.APP_PORT} is not a port`)
+  const tls = tlsFiles()
   if (forceBuild || distIsStale()) {
     console.log(forceBuild ? 'Building the app (--build) ...' : 'Building the app (dist/ is missing or out of date) ...')
     await runViteBuild()
@@ -35,7 +53,7 @@ async function main(): Promise<void> {
   // venue servers the web build may reach through this host (see the README)
   const relayTargets = parseRelayTargets(process.env.APP_RELAY_TARGETS)
   const relay = relayTargets.length ? createStoreRelay(relayTargets) : null
-  const web = await startStaticServer({ root: DIST, host, port, intercept: relay?.handle })
+  const web = await startStaticServer({ root: DIST, host, port, intercept: relay?.handle, ...(tls ? { tls } : {}) })
   let store: RunningStore | null = null
   const startStore = skipStore ? null : await loadStoreServer()
   if (startStore) {
@@ -47,7 +65,7 @@ async function main(): Promise<void> {
       ? []
       : configured
       ? [...configured, web.url]
-      : host === '127.0.0.1'
+      : host === '127.0.0.1' && !tls
         ? undefined
         : ['http://127.0.0.1:*', web.url]
     try {

@@ -1,8 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, mkdirSync, writeFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, mkdirSync, readFileSync, writeFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { request } from 'node:http'
+import { get as httpsGet } from 'node:https'
+import { execFileSync } from 'node:child_process'
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { acceptedEncodings, resolveUnderRoot, startStaticServer, type StaticServer } from './staticServer'
 
@@ -55,6 +57,8 @@ describe('static server', () => {
     writeFileSync(join(dir, 'assets', 'app.js.br'), brotliCompressSync(SCRIPT))
     writeFileSync(join(dir, 'assets', 'only-gzip.css'), 'a{}'.repeat(500))
     writeFileSync(join(dir, 'assets', 'only-gzip.css.gz'), gzipSync('a{}'.repeat(500)))
+    writeFileSync(join(dir, 'sw.js'), 'self.x = 1')
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{}')
     writeFileSync(outside, 'do not serve')
     srv = await startStaticServer({ root: dir, port: 0 })
   })
@@ -89,6 +93,15 @@ describe('static server', () => {
       expect(res.body).not.toContain('do not serve')
     },
   )
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    ['/assets/pic.png', 'public, max-age=3600'],
+  ])('%s is served with cache-control %s (a new build must reach the offline worker)', async (path, cache) => {
+    expect((await fetch(srv.url + path)).headers.get('cache-control')).toBe(cache)
+  })
 
   it('answers 405 to methods other than GET and HEAD', async () => {
     expect((await fetch(srv.url + '/', { method: 'POST' })).status).toBe(405)
@@ -145,4 +158,55 @@ describe('static server', () => {
     ['br;q=0', []],
     ['deflate', []],
   ])('acceptedEncodings(%j)', (header, expected) => expect(acceptedEncodings(header)).toEqual(expected))
+})
+
+// A certificate the venue made for its host, here a throw-away one for 127.0.0.1.
+function selfSignedCert(folder: string): { cert: string; key: string } {
+  const cert = join(folder, 'cert.pem')
+  const key = join(folder, 'key.pem')
+  execFileSync('openssl', [
+    'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2',
+    '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert,
+  ], { stdio: 'ignore' })
+  return { cert, key }
+}
+
+function hasOpenssl(): boolean {
+  try {
+    execFileSync('openssl', ['version'], { stdio: 'ignore' })
+    return true
+  } catch {
+    return false
+  }
+}
+
+describe.skipIf(!hasOpenssl())('static server over HTTPS (needs openssl to make a test certificate)', () => {
+  it('serves the app over TLS with the certificate given, and its address says https', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'static-tls-'))
+    try {
+      writeFileSync(join(folder, 'index.html'), '<title>tls app</title>')
+      const files = selfSignedCert(folder)
+      const cert = readFileSync(files.cert)
+      const tls = await startStaticServer({ root: folder, port: 0, tls: { cert, key: readFileSync(files.key) } })
+      try {
+        expect(tls.url).toBe(`https://127.0.0.1:${tls.port}`)
+        const body = await new Promise<string>((resolve, reject) => {
+          // trusts exactly the venue's certificate, as a tablet does once it is installed
+          httpsGet(tls.url + '/', { ca: cert }, (res) => {
+            let text = ''
+            res.setEncoding('utf8')
+            res.on('data', (c: string) => (text += c))
+            res.on('end', () => resolve(text))
+          }).on('error', reject)
+        })
+        expect(body).toContain('tls app')
+        // a client that does not trust it is refused: it really is TLS with this certificate
+        await expect(fetch(tls.url + '/')).rejects.toThrow()
+      } finally {
+        await tls.close()
+      }
+    } finally {
+      rmSync(folder, { recursive: true, force: true })
+    }
+  })
 })

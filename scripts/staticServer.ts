@@ -1,6 +1,7 @@
 // A small static server for the built app: `npm start` and the end-to-end harness serve dist/ with it.
 // Hash routing means every page is index.html; unknown paths without a file extension fall back to it.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
+import { createServer, type IncomingMessage, type RequestListener, type Server, type ServerResponse } from 'node:http'
+import { createServer as createTlsServer } from 'node:https'
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
@@ -67,9 +68,13 @@ export interface StaticServerOptions {
   host?: string
   /** 0 picks a free port. */
   port?: number
+  /** PEM certificate chain and key: served over HTTPS instead of HTTP. */
+  tls?: { cert: string | Buffer; key: string | Buffer }
   /** Answers a request before the files do; true when it took the request. */
   intercept?: (req: IncomingMessage, res: ServerResponse) => boolean
 }
+
+const ALWAYS_FRESH = /(?:^|[\\/])(?:index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)$/
 
 async function fileAt(path: string): Promise<string | null> {
   try {
@@ -87,7 +92,7 @@ async function fileAt(path: string): Promise<string | null> {
 export function startStaticServer(options: StaticServerOptions): Promise<StaticServer> {
   const root = resolve(options.root)
   const host = options.host ?? '127.0.0.1'
-  const server = createServer((req, res) => {
+  const handler: RequestListener = (req, res) => {
     if (options.intercept?.(req, res)) return
     void (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -124,8 +129,8 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
         'content-length': String(size),
         ...(encoding ? { 'content-encoding': encoding } : {}),
         ...(hasCopies ? { vary: 'accept-encoding' } : {}),
-        // Built assets carry hashes; index.html must always be fresh.
-        'cache-control': file.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
+        // Built assets carry hashes; the page, the manifest and the offline worker must always be fresh.
+        'cache-control': ALWAYS_FRESH.test(file) ? 'no-cache' : 'public, max-age=3600',
         'x-content-type-options': 'nosniff',
       })
       if (req.method === 'HEAD') {
@@ -137,14 +142,15 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
       if (!res.headersSent) res.writeHead(500).end()
       else res.destroy()
     })
-  })
+  }
+  const server: Server = options.tls ? createTlsServer(options.tls, handler) : createServer(handler)
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject)
     server.listen(options.port ?? 0, host, () => {
       server.off('error', reject)
       const port = (server.address() as AddressInfo).port
       resolvePromise({
-        url: `http://${host}:${port}`,
+        url: `${options.tls ? 'https' : 'http'}://${host}:${port}`,
         port,
         server,
         close: () =>

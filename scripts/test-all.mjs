@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
-import { createNamespaces, removeNamespaces, runInNamespace, shardCount } from './e2eShards.mjs'
+import { createLanNamespace, createNamespaces, LAN_HOST, removeNamespaces, runInNamespace, shardCount } from './e2eShards.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -90,6 +90,9 @@ function e2eFileCount() {
   return readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.e2e.ts')).length
 }
 
+/** The app the end-to-end runs built, for the plain-HTTP run to serve too. */
+let builtDist = join(root, 'dist')
+
 async function runE2eSharded(namespaces) {
   const n = namespaces.length
   // One build for all shards, in a folder of this run: a concurrent build into dist/ (another run,
@@ -106,6 +109,7 @@ async function runE2eSharded(namespaces) {
       return
     }
   }
+  builtDist = distDir
   console.log(`[e2e] ${n} shards side by side, each in its own network namespace`)
   const runs = namespaces.map((ns, i) => {
     const out = join(work, `end-to-end-${i + 1}.json`)
@@ -155,6 +159,31 @@ console.log('\n=== end-to-end tests ===\n')
     tally('end-to-end', await runNode([vitestBin, 'run', ...E2E_CONFIG, ...reportArgs(out)]), out)
   }
   cleanUp()
+}
+
+// The app as a venue runs it: over plain HTTP from a network address, in a namespace of its own.
+console.log('\n=== end-to-end tests over plain HTTP from a network address ===\n')
+{
+  const lan = createLanNamespace()
+  if (!lan.name) {
+    console.log(`[e2e plain HTTP] skipped (counted as 1 skipped): ${lan.reason}`)
+    skipped++
+  } else {
+    namespaces = [lan.name]
+    const out = join(work, 'end-to-end-lan.json')
+    const env = {
+      ...process.env,
+      E2E_APP_HOST: LAN_HOST,
+      E2E_ARTIFACTS_DIR: join(root, 'e2e', '.artifacts', 'plain-http'),
+      ...(existsSync(join(builtDist, 'index.html')) ? { E2E_DIST_DIR: builtDist } : {}),
+      ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
+    }
+    console.log(`[e2e plain HTTP] the app and the store server on http://${LAN_HOST}, in network namespace ${lan.name}`)
+    const r = await runInNamespace(lan.name, [vitestBin, 'run', '--config', 'vitest.e2e.lan.config.ts', ...reportArgs(out)], { cwd: root, env })
+    process.stdout.write(r.output)
+    tally('end-to-end (plain HTTP)', r.code, out)
+    cleanUp()
+  }
 }
 
 rmSync(work, { recursive: true, force: true })

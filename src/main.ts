@@ -4,6 +4,7 @@ import './styles/global.css'
 import App from './App.vue'
 import { platform, setPlatform } from './platform'
 import { startPlatform } from './platform/start'
+import { registerSW } from 'virtual:pwa-register'
 import { createBrowserHistory, createNavigator, installNavigator } from './platform/navigation'
 import { pageMap } from './pageMap'
 import { ENTRY_ROUTE } from './common/routes'
@@ -14,7 +15,7 @@ import { KEYS } from './common/storageKeys'
 
 // the screens read storage synchronously: it must be in memory before anything reads, except the
 // catalogue, which the ordering pages read in before they open (the board never needs it)
-setPlatform(await startPlatform({ deferred: [KEYS.rightOrderData] }))
+setPlatform(await startPlatform({ registerShell: registerSW, deferred: [KEYS.rightOrderData] }))
 
 const app = createApp(App)
 const pinia = createPinia()

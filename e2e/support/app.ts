@@ -2,10 +2,11 @@
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { inject } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core'
 import { launchChromium, PROFILES, type ProfileName } from './browser'
 import { decodeStored, encodeStored, readStoredInPage, STORED_LAYOUT } from './storage'
 import { ARTIFACTS_DIR } from './artifacts'
+import { useCjkFont } from './cjkFont'
 
 export { ARTIFACTS_DIR }
 
@@ -59,8 +60,20 @@ export interface OpenAppOptions {
   storage?: Record<string, unknown>
   /** Called with the new page before the app is loaded, to listen from its very first request. */
   onPage?: (page: Page) => void
+  /** Device settings over the profile's own (another viewport, user agent, ...). */
+  device?: BrowserContextOptions
+  /** A script run in the page before the app's own, from its first moment. */
+  initScript?: () => void
+  /** Draw Chinese text with a real font (for screenshots and text measures). */
+  cjkFont?: boolean
   /** The app served from another address than the run's own (e.g. "http://127.0.0.1:PORT"). */
   appUrl?: string
+  /**
+   * 'allow' lets the app keep its offline shell (a service worker). Blocked by default: each test's fresh
+   * context would otherwise download the whole build into a new worker cache, and requests a worker
+   * answers pass by the test's own routes.
+   */
+  serviceWorkers?: 'allow' | 'block'
 }
 
 /** One request of the app to a store server root, recorded from the app's first moment. */
@@ -90,6 +103,8 @@ export async function openApp(profile: ProfileName, options: OpenAppOptions = {}
   const origin = options.appUrl ?? appUrl()
   const context = await b.newContext({
     ...PROFILES[profile],
+    ...options.device,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     storageState: {
       cookies: [],
       origins: options.storage
@@ -105,6 +120,8 @@ export async function openApp(profile: ProfileName, options: OpenAppOptions = {}
   openContexts.add(context)
   context.setDefaultTimeout(10_000)
   context.setDefaultNavigationTimeout(20_000)
+  if (options.initScript) await context.addInitScript(options.initScript)
+  if (options.cjkFont) await useCjkFont(context, origin)
   const page = await context.newPage()
   const errors: string[] = []
   contextErrors.set(context, errors)

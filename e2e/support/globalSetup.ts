@@ -46,7 +46,10 @@ export default async function setup(project: TestProject): Promise<() => Promise
       console.log('[e2e] building the app (vite build)')
       await runViteBuild({ quiet: true })
     }
-    web = await startStaticServer({ root: distDir, host: '127.0.0.1', port: 0 })
+    // E2E_APP_HOST: a network address of this machine (the plain-HTTP run): the app and the store server
+    // are reached there, as a venue's tablets reach its host; the tests' control calls stay on loopback
+    const lanHost = process.env.E2E_APP_HOST || null
+    web = await startStaticServer({ root: distDir, host: lanHost ?? '127.0.0.1', port: 0 })
     console.log(`[e2e] app served on ${web.url}`)
 
     const startStoreServer = await loadStoreServer()
@@ -56,12 +59,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
       const logPath = join(ARTIFACTS_DIR, 'store-server.log')
       const log = createWriteStream(logPath, { flags: 'w' })
       closeLog = () => new Promise<void>((done) => log.end(() => done()))
+      const configuredCors = process.env.STORE_CORS_ORIGINS?.split(',')
       store = await startStoreServer({
         dbPath: ':memory:',
-        host: '127.0.0.1',
+        // on a network address too; only inside the namespace the plain-HTTP run makes for itself
+        host: lanHost ? '0.0.0.0' : '127.0.0.1',
         basePorts: [STORE_PORTS[0], STORE_PORTS[1]],
         // the server's own default already allows every loopback origin; a configured list gets ours added
-        ...(process.env.STORE_CORS_ORIGINS ? { corsOrigins: [...process.env.STORE_CORS_ORIGINS.split(','), web.url] } : {}),
+        ...(configuredCors || lanHost ? { corsOrigins: [...(configuredCors ?? ['http://127.0.0.1:*']), web.url] } : {}),
         log: (line: string) => log.write(line.endsWith('\n') ? line : `${line}\n`),
       })
       console.log(`[e2e] demo store server on ${STORE_BASE_URL} (ports ${STORE_PORTS.join(', ')}), log in ${logPath}`)
@@ -70,6 +75,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     }
     project.provide('e2eAppUrl', web.url)
     project.provide('e2eDistDir', distDir)
+    project.provide('e2eStoreHost', lanHost ?? '127.0.0.1')
     project.provide('e2eStoreRunning', store !== null)
     project.provide('e2eControlKey', store?.controlKey ?? '')
   } catch (err) {
@@ -85,6 +91,8 @@ declare module 'vitest' {
     /** the built app the run serves */
     e2eDistDir: string
     e2eStoreRunning: boolean
+    /** the address the app reaches the store server at */
+    e2eStoreHost: string
     /** the key the store server's control interface wants */
     e2eControlKey: string
   }

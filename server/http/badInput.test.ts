@@ -19,6 +19,8 @@ describe('bad input gets an error envelope and the server keeps serving', () => 
     ['a body of another type', () => raw('/app/table/openTable', 'czzlNo=120', 'application/x-www-form-urlencoded'), 415, '请求内容必须是JSON（Content-Type: application/json）'],
     ['a remark with a control character', () => t.post('/app/bills/orderDishes', { tableNo: '101', ddNo: 'x', remarks: '快\u0000上', goods: [] }, token), 400, '参数含有不允许的控制字符：remarks'],
     ['a name with a direction override', () => t.post('/app/bills/orderDishes', { tableNo: '101', ddNo: 'x', goods: [{ no: '1', amount: 1, name: '\u202e菜' }] }, token), 400, '参数含有不允许的控制字符：goods[0].name'],
+    ['an overlong timed-billing control', () => t.post('/app/table/openTable', { czzlNo: '120', people: 2, optControl: { lastMoney: '9'.repeat(13) } }, token), 400, '参数过长：optControl.lastMoney（最多12个字符）'],
+    ['a control character in a number given as text', () => t.post('/app/table/openTable', { czzlNo: '120', people: '2\u0008' }, token), 400, '参数含有不允许的控制字符：people'],
     ['an overlong remark', () => t.post('/app/bills/orderDishes', { tableNo: '101', ddNo: 'x', remarks: '好'.repeat(101), goods: [] }, token), 400, '参数过长：remarks（最多100个字符）'],
     ['a JSON list instead of a record', () => raw('/app/table/openTable', '[1,2]'), 400, '参数类型错误：请求体'],
     ['a missing field', () => t.post('/app/table/openTable', { people: 2 }, token), 400, '缺少参数：czzlNo'],

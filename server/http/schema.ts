@@ -18,7 +18,7 @@ export const int = (minimum?: number, maximum?: number): JsonSchema => ({
 })
 export const num = (): JsonSchema => ({ type: 'number' })
 export const textOrNumber = (maxLength = 40): JsonSchema => ({
-  anyOf: [{ type: 'string', maxLength }, { type: 'number' }],
+  anyOf: [{ type: 'string', maxLength, pattern: NO_CONTROL_CHARS }, { type: 'number' }],
 })
 export const flag = (): JsonSchema => ({ anyOf: [{ type: 'string', maxLength: 4 }, { type: 'number' }, { type: 'boolean' }] })
 export const list = (items: JsonSchema, maxItems = 500): JsonSchema => ({ type: 'array', items, maxItems })

@@ -30,7 +30,8 @@ function recordsOf(shop: ShopContext): Map<string, Record> {
 const keyOf = (kind: 'account' | 'address', value: string) => `${kind}\n${value}`
 
 function waitText(ms: number): string {
-  return ms >= 60_000 ? `${Math.ceil(ms / 60_000)}分钟` : `${Math.ceil(ms / 1000)}秒`
+  const seconds = Math.ceil(ms / 1000)
+  return seconds >= 60 ? `${Math.ceil(seconds / 60)}分钟` : `${seconds}秒`
 }
 
 /** The refusal of a locked sign-in, or null when the account and the address may try. */

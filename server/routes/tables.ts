@@ -2,12 +2,23 @@
 import type { TableStatusRequest } from '../../src/types/tables'
 import { ok } from '../http/envelope'
 import { RawReply, type RouteModule } from '../http/route'
-import { list, obj, text, textOrNumber, type JsonSchema } from '../http/schema'
+import { flag, list, obj, text, textOrNumber, type JsonSchema } from '../http/schema'
 import { mergeTables, type MergeBody } from '../model/merging'
 import { clearTable, modifyTable, openTable, tableBusinessData, type ModifyTableBody, type OpenTableBody } from '../model/opening'
 import { liveStatusReply } from '../model/tables'
 
-const optControl: JsonSchema = { type: 'object' }
+// the timed-billing controls are stored with the bill: each one typed and bounded
+const optControl: JsonSchema = obj({
+  optType: textOrNumber(4),
+  xfMinute: textOrNumber(10),
+  lastMinute: textOrNumber(10),
+  lastMoney: textOrNumber(12),
+  stopJF: flag(),
+  stopDK: flag(),
+  msgPrompt: flag(),
+  light: flag(),
+  immediatelyJF: flag(),
+})
 
 const openingFields = {
   people: textOrNumber(4),

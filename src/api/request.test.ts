@@ -19,6 +19,7 @@ import {
   setBasePortsForTests,
 } from './request'
 import { freePort, startLocalServer, type LocalServer } from './localServer.testkit'
+import { onServerReach, serverReachable } from './reach'
 
 let rest: LocalServer
 let baseNormal: LocalServer
@@ -301,6 +302,31 @@ describe('no reply', () => {
     expect(countEntries(TRANSPORT_LOG.transportError)).toBe(1)
     expect(countEntries(TRANSPORT_LOG.request)).toBe(0)
     expect(store.Toast.show).toBe(false)
+  })
+})
+
+describe('whether the server can be reached', () => {
+  it('no reply marks it unreachable; any reply, even an error one, marks it reachable again', async () => {
+    rest.answer('/YrkRestFulServer/app/x', { status: 500, body: JSON.stringify(envelope('1', 'x')) })
+    await outcome(StrictRequest({ url: '/app/x', method: 'POST' }))
+    expect(serverReachable()).toBe(true)
+    const seen: boolean[] = []
+    const stop = onServerReach((r) => seen.push(r))
+    try {
+      const store = useStore()
+      const port = rest.port
+      store.setLoginParams({ ...store.settingRecord, port: await freePort() } as never)
+      await outcome(StrictRequest({ url: '/app/x', method: 'POST' }), 5000)
+      expect(serverReachable()).toBe(false)
+      await outcome(StrictRequest({ url: '/app/x', method: 'POST' }), 5000)
+      store.setLoginParams({ ...store.settingRecord, port } as never)
+      await outcome(StrictRequest({ url: '/app/x', method: 'POST' }))
+      expect(serverReachable()).toBe(true)
+      // told once per change, not once per request
+      expect(seen).toEqual([false, true])
+    } finally {
+      stop()
+    }
   })
 })
 

@@ -10,6 +10,7 @@ import { globalData } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
 import { TRANSPORT_LOG } from '@/common/logLabels'
 import type { RawReply, ResponseEnvelope } from '@/types'
+import { noteServerReach } from './reach'
 import { IDEMPOTENCY_HEADER } from './idempotency'
 import { headerRefused, refusesKey, withoutKey } from './keyRefusal'
 
@@ -145,6 +146,7 @@ function send(options: RequestOptions, decide: Decide, transport: Transport = ke
       timeout: REQUEST_TIMEOUT_MS,
     })
       .then((reply) => {
+        noteServerReach(reply.ok, platform().timers.now())
         if (!reply.ok) {
           setLog(TRANSPORT_LOG.transportError, reply.errMsg)
           reject({ errMsg: reply.errMsg })
@@ -155,6 +157,7 @@ function send(options: RequestOptions, decide: Decide, transport: Transport = ke
       })
       .catch((err: unknown) => {
         // An HTTP client that throws instead of reporting is treated as a transport failure.
+        noteServerReach(false)
         const errMsg = err instanceof Error ? err.message : String(err)
         setLog(TRANSPORT_LOG.transportError, errMsg)
         reject({ errMsg })

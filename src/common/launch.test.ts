@@ -74,6 +74,15 @@ describe('launch sequence', () => {
     expect(p.display).toMatchObject({ orientation: 'landscape-primary', fullScreen: true })
   })
 
+  it('a small Android phone starts as a phone: portrait, its bar height, the settings page on a first start', () => {
+    const p = start({ systemInfo: { osName: 'android', model: 'SM-A105F', screenWidth: 360, screenHeight: 640, statusBarHeight: 24 } })
+    const { store } = launch(p)
+    expect(getDevice()).toEqual({ $pad: false, $equ: '1' })
+    expect(navigateTo).toHaveBeenCalledWith('/pages/setting/index')
+    expect(store.barHeight).toBe(24)
+    expect((p.display as unknown as { orientation: string }).orientation).toBe('portrait-primary')
+  })
+
   it.each([
     ['phone', phone],
     ['tablet', tablet],

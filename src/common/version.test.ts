@@ -209,3 +209,17 @@ describe('launch version check', () => {
     expect(useStore().currentVersion).toBe('')
   })
 })
+
+describe('with a storage that refuses writes', () => {
+  it('the refresh steps end quietly after the storage toast; nothing escapes to the page', async () => {
+    const s = platform().storage
+    s.set = () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+    await expect(updateHandler({ ...server }, null)).resolves.toBeUndefined()
+    startFullRefresh()
+    await expect(updateOrderImages()).resolves.toBeUndefined()
+    await flush()
+    expect(useStore().Toast.show).toBe(true)
+  })
+})

@@ -2,7 +2,7 @@
 // to it kind by kind. Every step reports its own failure (log, flag, toast) and never throws, so
 // callers may start them without waiting.
 import { getAllDishes, getAllTableInfo, getAllTableStatus, getDataVersion, getSettingParamData } from '@/api'
-import { useStore } from '@/store'
+import { isStorageFailure, useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import { platform } from '@/platform'
 import type { AllDishesResult, AllTableInfoResult, SettingParamData, TableLiveStatus, VersionRecord } from '@/types'
@@ -55,8 +55,17 @@ export async function getSetParamData(): Promise<void> {
   }
 }
 
+/** A step whose storage write was refused ends there: the person is told once, by the store's toast. */
+function unlessStorageRefused(failure: unknown): void {
+  if (!isStorageFailure(failure)) throw failure
+}
+
 /** Table refresh. */
-export async function updateTableParams(): Promise<void> {
+export function updateTableParams(): Promise<void> {
+  return tableStep().catch(unlessStorageRefused)
+}
+
+async function tableStep(): Promise<void> {
   const store = useStore()
   try {
     const reply = await getAllTableInfo()
@@ -79,7 +88,11 @@ export async function updateTableParams(): Promise<void> {
 }
 
 /** Item refresh; it starts with a parameter refresh, which decides the category mode. */
-export async function updateOrderParams(): Promise<void> {
+export function updateOrderParams(): Promise<void> {
+  return dishesStep().catch(unlessStorageRefused)
+}
+
+async function dishesStep(): Promise<void> {
   const store = useStore()
   await getSetParamData()
   const mode = parseInt(String(readJsonRecord(KEYS.settingParamData).i_app_show_item_type ?? ''), 10)
@@ -103,9 +116,13 @@ export async function updateOrderParams(): Promise<void> {
 export async function updateOrderImages(): Promise<void> {
   const store = useStore()
   addProgress(40)
-  store.setUpdateTime(showDateNow(true))
-  setLog(VERSION_LOG.module, '品项图片接口调用成功')
-  store.setPinxTuptate('0')
+  try {
+    store.setUpdateTime(showDateNow(true))
+    setLog(VERSION_LOG.module, '品项图片接口调用成功')
+    store.setPinxTuptate('0')
+  } catch (failure) {
+    unlessStorageRefused(failure)
+  }
 }
 
 async function refreshField(field: string): Promise<void> {
@@ -126,7 +143,11 @@ async function refreshField(field: string): Promise<void> {
 }
 
 /** Compares the server's versions with the local ones and refreshes the kinds that differ, one by one. */
-export async function updateHandler(server: VersionRecord, local: unknown): Promise<void> {
+export function updateHandler(server: VersionRecord, local: unknown): Promise<void> {
+  return versionSteps(server, local).catch(unlessStorageRefused)
+}
+
+async function versionSteps(server: VersionRecord, local: unknown): Promise<void> {
   const store = useStore()
   await getSetParamData()
   const localRecord = asVersionRecord(local)

@@ -32,6 +32,11 @@ export interface KeyValueStorage {
 
 /** Protected store for secrets such as the remembered password. */
 export interface CredentialStore {
+  /**
+   * Whether secrets can be kept protected here. False on a page the browser does not count as secure
+   * (plain HTTP from a network address has no Web Crypto): `save` then refuses and nothing is kept.
+   */
+  protects(): boolean
   save(name: string, secret: string): Promise<void>
   /** null when nothing is stored or it can no longer be decrypted. */
   load(name: string): Promise<string | null>
@@ -161,9 +166,17 @@ export interface ScanResult {
   result: string
 }
 
+/**
+ * Whether the camera can read codes: 'ready', 'insecure' (the browser gives the camera only to secure
+ * pages, and this one is plain HTTP from a network address) or 'missing'.
+ */
+export type CameraState = 'ready' | 'insecure' | 'missing'
+
 export interface ScannerService {
   /** Rejects when the user cancels or no camera can be used. */
   scan(): Promise<ScanResult>
+  /** Optional; absent means 'ready'. The scan itself still offers typed entry where the camera fails. */
+  camera?(): CameraState
 }
 
 export interface QrCodeService {
@@ -175,6 +188,20 @@ export interface WebViewService {
   /** Whether an address may be shown inside the app (else it opens outside). */
   canEmbed(url: string): boolean
   openExternal(url: string): void
+}
+
+/**
+ * The installed app's shell: the worker that keeps the built app so it opens without the venue's host,
+ * and the switch to a newer build once one has arrived.
+ */
+export interface AppShellService {
+  /**
+   * Starts keeping the app; `onUpdateReady` is called when a newer build has arrived and waits. Does
+   * nothing where the page may not keep it (plain HTTP from a network address) or the browser cannot.
+   */
+  start(onUpdateReady: () => void): void
+  /** Switches to the waiting build and reloads the page. */
+  applyUpdate(): Promise<void>
 }
 
 /** The hardware back key of a native shell (a browser's back goes through the history instead). */
@@ -218,6 +245,7 @@ export interface Platform {
   scanner: ScannerService
   qrcode: QrCodeService
   webview: WebViewService
+  shell: AppShellService
   backKey: BackKeyService
   timers: TimerService
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { setPlatform } from '@/platform'
+import { platform, setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { getDataSync, setDataSync } from '@/common/storage'
 
@@ -345,5 +345,35 @@ describe('commit', () => {
     const s = useStore()
     setDataSync('isLogin', true)
     expect(s.isLogin).toBe(false)
+  })
+})
+
+describe('root store: a storage that refuses writes', () => {
+  const refusing = () => start({ isLogin: true, loginInfo: { token: 'old' }, telephone: '1', setting: { ipAddress: '10.0.0.1' } })
+  const full = () => {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+  }
+
+  it.each([
+    ['setTelephone', 'telephone', '2'],
+    ['setLoginParams', 'loginParams', { ipAddress: '10.0.0.2' }],
+    ['setLoginInfo', 'loginInfo', { token: 'new' }],
+    ['setCurrentVersion', 'currentVersion', { tableVersion: '9' }],
+  ] as const)('%s leaves the state as it was, throws and says so', (mutation, field, value) => {
+    const s = refusing()
+    const before = JSON.stringify(s[field])
+    platform().storage.set = full
+    expect(() => (s[mutation] as (v: unknown) => void)(value)).toThrow(/storage refused/)
+    expect(JSON.stringify(s[field])).toBe(before)
+    expect(s.Toast).toMatchObject({ show: true, title: '本机存储空间不足，数据未能保存，请清理设备存储后重试' })
+  })
+
+  it('signing out goes through: the keys are removed instead', () => {
+    const s = refusing()
+    platform().storage.set = full
+    s.setLoginState(false)
+    s.setLoginInfo({})
+    expect([s.isLogin, s.loginInfo]).toEqual([false, {}])
+    expect([getDataSync('isLogin'), getDataSync('loginInfo')]).toEqual(['', ''])
   })
 })

@@ -7,7 +7,7 @@ import { navigator } from '@/platform/navigation'
 import { KEYS } from '@/common/storageKeys'
 import { ROUTES } from '@/common/routes'
 import { STORE_LOG } from '@/common/logLabels'
-import { setDataSync } from '@/common/storage'
+import { removeDataSync, setDataSync } from '@/common/storage'
 import { setLog } from '@/common/log'
 import type { BillRecord, LoginInfo, LoginParams, TableRecord, VersionRecord } from '@/types'
 import { isPlainRecord, readBoolean, readRecord, readRecordOrText, readText } from './persisted'
@@ -80,11 +80,49 @@ export interface RootState {
 }
 
 export const DEFAULT_TOAST_MS = 3000
+export const STORAGE_FULL_TOAST = '本机存储空间不足，数据未能保存，请清理设备存储后重试'
+
+/** A write the device's storage refused: ours, or the browser's own quota error from a plain write. */
+export function isStorageFailure(failure: unknown): boolean {
+  if (failure instanceof StorageWriteError) return true
+  const name = failure instanceof Error || (typeof DOMException !== 'undefined' && failure instanceof DOMException) ? failure.name : ''
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED'
+}
+
+/** A persisted mutation whose value the device's storage would not take; its state is unchanged. */
+export class StorageWriteError extends Error {
+  constructor(readonly key: string, cause: unknown) {
+    super(`storage refused ${key}`, { cause })
+    this.name = 'StorageWriteError'
+  }
+}
 export const DOUBLE_TAP_MS = 250
 
 // One hide timer for the one shared toast: a newer toast restarts it, so each message is shown
 // for its own full duration.
 let toastTimer: TimerHandle | null = null
+
+/**
+ * Writes a persisted field before the state takes it, so a refused write leaves both as they were;
+ * the person is told, and the caller gets a StorageWriteError.
+ */
+function persist(store: { showToast(o: ToastOptions): void }, key: string, value: unknown): void {
+  try {
+    setDataSync(key, value)
+  } catch (cause) {
+    store.showToast({ title: STORAGE_FULL_TOAST })
+    throw new StorageWriteError(key, cause)
+  }
+}
+
+/** A value that clears (signing out): a refused write removes the key, which reads as cleared. */
+function persistClearing(key: string, value: unknown): void {
+  try {
+    setDataSync(key, value)
+  } catch {
+    removeDataSync(key)
+  }
+}
 
 export const useStore = defineStore('root', {
   state: (): RootState => ({
@@ -154,18 +192,21 @@ export const useStore = defineStore('root', {
     },
 
     setLoginParams(value: LoginParams) {
+      persist(this, KEYS.setting, value)
       this.loginParams = value
-      setDataSync(KEYS.setting, value)
     },
 
     setLoginState(value: boolean) {
+      // signing out always goes through, whatever the storage does
+      if (value) persist(this, KEYS.isLogin, value)
+      else persistClearing(KEYS.isLogin, value)
       this.isLogin = value
-      setDataSync(KEYS.isLogin, value)
     },
 
     setLoginInfo(value: Partial<LoginInfo>) {
+      if (Object.keys(value).length) persist(this, KEYS.loginInfo, value)
+      else persistClearing(KEYS.loginInfo, value)
       this.loginInfo = value
-      setDataSync(KEYS.loginInfo, value)
     },
 
     setTableParams(value: Partial<TableRecord>) {
@@ -181,13 +222,13 @@ export const useStore = defineStore('root', {
     },
 
     setIsFirstUse(value: string) {
+      persist(this, KEYS.isFirstUse, value)
       this.isFirstUse = value
-      setDataSync(KEYS.isFirstUse, value)
     },
 
     setCurrentVersion(value: VersionRecord | string) {
+      persist(this, KEYS.currentVersion, value)
       this.currentVersion = value
-      setDataSync(KEYS.currentVersion, value)
     },
 
     setConsumeTableData(value: ConsumeObj) {
@@ -199,8 +240,8 @@ export const useStore = defineStore('root', {
     },
 
     setAccept(value: string) {
+      persist(this, KEYS.isAccept, value)
       this.isAccept = value
-      setDataSync(KEYS.isAccept, value)
     },
 
     setImageNo(value: string[]) {
@@ -223,23 +264,23 @@ export const useStore = defineStore('root', {
     },
 
     setUpdateTime(value: string) {
+      persist(this, KEYS.updateTime, value)
       this.updateTime = value
-      setDataSync(KEYS.updateTime, value)
     },
 
     setPinxState(value: string) {
+      persist(this, KEYS.pinxUpdateResult, value)
       this.pinx_update_result = value
-      setDataSync(KEYS.pinxUpdateResult, value)
     },
 
     setZhuotState(value: string) {
+      persist(this, KEYS.zhuotUpdateResult, value)
       this.zhuot_update_result = value
-      setDataSync(KEYS.zhuotUpdateResult, value)
     },
 
     setPinxTuptate(value: string) {
+      persist(this, KEYS.pinxTupUpdateResult, value)
       this.pinxTup_update_esult = value
-      setDataSync(KEYS.pinxTupUpdateResult, value)
     },
 
     setLineProgState(value: number | string) {
@@ -247,18 +288,18 @@ export const useStore = defineStore('root', {
     },
 
     setLocalConnect(value: string) {
+      persist(this, KEYS.localConnect, value)
       this.localConnect = value
-      setDataSync(KEYS.localConnect, value)
     },
 
     setTelephone(value: string) {
+      persist(this, KEYS.telephone, value)
       this.telephone = value
-      setDataSync(KEYS.telephone, value)
     },
 
     setStoreName(value: string) {
+      persist(this, KEYS.storeName, value)
       this.storeName = value
-      setDataSync(KEYS.storeName, value)
     },
 
     /** The third failed connection test marks the connection as failed; a success clears it. */
@@ -270,8 +311,8 @@ export const useStore = defineStore('root', {
     },
 
     setShowCheck(value: unknown) {
+      persist(this, KEYS.showCheck, value)
       this.showCheck = value
-      setDataSync(KEYS.showCheck, value)
     },
   },
 })

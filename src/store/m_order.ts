@@ -227,29 +227,30 @@ export const useOrderStore = defineStore('m_order', {
       this.rw = value
     },
 
+    // the stored value first: a refused write leaves the state as it was
     setDisplayMode(value: string) {
-      this.displayMode = value
       setDataSync(KEYS.displayMode, value)
+      this.displayMode = value
     },
 
     setModeOfPhone(value: string) {
-      this.modeOfPhone = value
       setDataSync(KEYS.modeOfPhone, value)
+      this.modeOfPhone = value
     },
 
     setUseMode(value: string) {
-      this.useMode = value
       setDataSync(KEYS.useMode, value)
+      this.useMode = value
     },
 
     setThemeId(value: number) {
-      this.themeId = value
       setDataSync(KEYS.themeId, value)
+      this.themeId = value
     },
 
     setLeftData(value: CategoryTab[]) {
-      this.leftOrderData = value
       setDataSync(KEYS.leftOrderData, value)
+      this.leftOrderData = value
     },
   },
 })

@@ -8,6 +8,7 @@ vi.mock('@/pages/login/signIn', () => ({
   rememberedCredentials: vi.fn(() => new Promise((r) => (answer = r))),
   signIn: vi.fn(),
   signInBlocker: vi.fn(() => null),
+  passwordRememberable: vi.fn(() => true),
 }))
 
 const { useSignInForm } = await import('./signInForm')

@@ -1,12 +1,14 @@
 // The state and actions of a staff sign-in form, shared by the phone's form and the tablet's panel.
 import { reactive, ref } from 'vue'
 import { useStore } from '@/store'
-import { rememberedCredentials, signIn, signInBlocker, type SignInVariant } from '@/pages/login/signIn'
+import { passwordRememberable, rememberedCredentials, signIn, signInBlocker, type SignInVariant } from '@/pages/login/signIn'
 
 export function useSignInForm(variant: SignInVariant, needsConsent: boolean) {
   const store = useStore()
   const form = reactive({ account: '', pwd: '', remember: false, consent: false })
   const loading = ref(false)
+  /** false: "记住密码" keeps only the account here, and the form says so. */
+  const pwdRememberable = passwordRememberable()
 
   void rememberedCredentials(variant).then((saved) => {
     // what the person began to type before the remembered values were read stays theirs
@@ -38,5 +40,5 @@ export function useSignInForm(variant: SignInVariant, needsConsent: boolean) {
     if (event.key === 'Enter') void submit()
   }
 
-  return { form, loading, submit, onPwdKey }
+  return { form, loading, submit, onPwdKey, pwdRememberable }
 }

@@ -81,6 +81,8 @@ export function useOperateTable(type: string, emitClose: () => void) {
   const successText = ref(type === '开台成功' ? '开台成功' : '')
   const picker = ref<PickerName | null>(null)
   const busy = ref(false)
+  // which of the two buttons sent the request that is out
+  const busyButton = ref<'' | 'left' | 'right'>('')
 
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
   const setTitle = (t: string) => {
@@ -153,10 +155,12 @@ export function useOperateTable(type: string, emitClose: () => void) {
   }
 
   async function openTable(thenOrder: boolean) {
-    if (!pressed(thenOrder ? 'order' : 'open') || invalid()) return
+    // one opening at a time, however often and however far apart the taps come
+    if (busy.value || !pressed(thenOrder ? 'order' : 'open') || invalid()) return
     const body = openTableBody(table, values()) as unknown as OpenTableRequest
     body.people = Number(form.people)
     busy.value = true
+    busyButton.value = thenOrder ? 'left' : 'right'
     try {
       const opened = await openTableOnce(keys, body, String(table.csId ?? ''))
       if (opened.confirmed) toast(OPENING_LANDED_TOAST, 'success')
@@ -184,15 +188,17 @@ export function useOperateTable(type: string, emitClose: () => void) {
       toast(errmsgOf(failure) ?? NO_REPLY_TOAST)
     } finally {
       busy.value = false
+      busyButton.value = ''
     }
   }
 
   async function saveEdit() {
-    if (!pressed('save') || invalid()) return
+    if (busy.value || !pressed('save') || invalid()) return
     const body = modifyTableBody(table, values()) as unknown as ModifyTableRequest
     body.people = Number(form.people)
     body.yajin = String(form.yajin)
     busy.value = true
+    busyButton.value = 'right'
     try {
       await sendKeyed(keys, body, modifyTableBackend)
       if (pad) {
@@ -207,6 +213,7 @@ export function useOperateTable(type: string, emitClose: () => void) {
       // the form stays; the transport has shown the message
     } finally {
       busy.value = false
+      busyButton.value = ''
     }
   }
 
@@ -250,6 +257,7 @@ export function useOperateTable(type: string, emitClose: () => void) {
     successText,
     picker,
     busy,
+    busyButton,
     dxText: computed(() => dxModeText(table.dxMode, login.dxMode)),
     ...fields,
     leftButton,

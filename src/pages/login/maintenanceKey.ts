@@ -1,6 +1,10 @@
 // The technician's key for the settings behind the sign-in page: eight digits that change every
 // local calendar day, derived from a secret of the build (never kept in the code), so a key
 // read off one device works on every device of the same build for that day only.
+// Computed in plain code: a venue's tablets open the app over plain HTTP, where the browser's
+// Web Crypto is missing, and that is exactly where a technician needs the key.
+import { hmac } from '@noble/hashes/hmac.js'
+import { sha256 } from '@noble/hashes/sha2.js'
 
 export const MAINTENANCE_KEY_LENGTH = 8
 
@@ -11,16 +15,9 @@ export function localDay(date: Date): string {
 }
 
 /** HMAC-SHA-256 of the local day under `secret`, truncated to eight digits (as one-time codes do). */
-export async function maintenanceKeyFor(secret: string, date: Date = new Date()): Promise<string> {
+export function maintenanceKeyFor(secret: string, date: Date = new Date()): string {
   const encoder = new TextEncoder()
-  const key = await globalThis.crypto.subtle.importKey(
-    'raw',
-    encoder.encode(secret),
-    { name: 'HMAC', hash: 'SHA-256' },
-    false,
-    ['sign'],
-  )
-  const mac = new Uint8Array(await globalThis.crypto.subtle.sign('HMAC', key, encoder.encode(localDay(date))))
+  const mac = hmac(sha256, encoder.encode(secret), encoder.encode(localDay(date)))
   const offset = mac[mac.length - 1] & 0x0f
   const bin =
     ((mac[offset] & 0x7f) << 24) | (mac[offset + 1] << 16) | (mac[offset + 2] << 8) | mac[offset + 3]
@@ -28,7 +25,7 @@ export async function maintenanceKeyFor(secret: string, date: Date = new Date())
 }
 
 /** Whether `input` is today's key; anything but eight digits is refused without hashing. */
-export async function isMaintenanceKey(input: string, secret: string, date: Date = new Date()): Promise<boolean> {
+export function isMaintenanceKey(input: string, secret: string, date: Date = new Date()): boolean {
   if (!/^\d{8}$/.test(input)) return false
-  return input === (await maintenanceKeyFor(secret, date))
+  return input === maintenanceKeyFor(secret, date)
 }

@@ -28,7 +28,7 @@ const settle = async () => {
 
 describe('maintenance key prompt', () => {
   it('a wrong eighth digit shows the toast and empties the input', async () => {
-    const key = await maintenanceKeyFor(config.maintenanceSecret)
+    const key = maintenanceKeyFor(config.maintenanceSecret)
     const wrong = String((Number(key) + 1) % 100000000).padStart(8, '0')
     const w = await open()
     await w.find('[data-test="key-input"]').setValue(wrong)
@@ -45,7 +45,7 @@ describe('maintenance key prompt', () => {
     await settle()
     expect(useStore().Toast.title).toBe('输入的密钥有误')
     expect(w.findAll('.key-prompt__dot')).toHaveLength(4)
-    await w.find('[data-test="key-input"]').setValue(await maintenanceKeyFor(config.maintenanceSecret))
+    await w.find('[data-test="key-input"]').setValue(maintenanceKeyFor(config.maintenanceSecret))
     await settle()
     expect(w.emitted('accepted')).toHaveLength(1)
     expect(w.emitted('update:show')?.at(-1)).toEqual([false])

@@ -23,7 +23,7 @@ vi.mock('@/common/router', () => ({
   },
 }))
 
-const { signIn, signInBlocker, rememberedCredentials } = await import('./signIn')
+const { signIn, signInBlocker, rememberedCredentials, passwordRememberable } = await import('./signIn')
 const { createConnectionTester, pingFailureEntry } = await import('./connectionTest')
 const { formatServicePhone, queryConsumption } = await import('./padPanel')
 
@@ -31,8 +31,8 @@ const info = { token: 't1', no: '8888', name: '演示', server: [], saler: [], t
 const ok = (result: unknown) => Promise.resolve({ errcode: '0', errmsg: '', result })
 let credentials: ReturnType<typeof createMemoryCredentials>
 
-function setUp(pad: boolean) {
-  credentials = createMemoryCredentials()
+function setUp(pad: boolean, protects = true) {
+  credentials = createMemoryCredentials({ protects })
   setPlatform(createMemoryPlatform({ credentials, storageData: { [KEYS.setting]: { ipAddress: '10.1.1.1', localCode: '002', ccode: '1', port: '22435', localIP: '' } } }))
   setActivePinia(createPinia())
   setDevice(pad)
@@ -68,6 +68,42 @@ describe('sign-in checks', () => {
   })
 })
 
+describe('sign-in with a storage that refuses writes', () => {
+  /** The storage refuses every write of these keys, as a full browser storage does. */
+  function refuse(keys: string[]) {
+    const s = platform().storage
+    const set = s.set.bind(s)
+    s.set = (key, value) => {
+      if (keys.includes(key)) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      set(key, value)
+    }
+  }
+
+  it.each([
+    ['phone', [KEYS.loginInfo]],
+    ['phone', [KEYS.isLogin]],
+    ['phone', [KEYS.remeberPassWordOfPhone]],
+    ['pad', [KEYS.loginInfo]],
+    ['pad', [KEYS.isLogin]],
+    ['pad', [KEYS.telephone]],
+  ] as const)('%s, %j refused: signed out, told so, and nowhere to go', async (variant, keys) => {
+    setUp(variant === 'pad')
+    api.toLogin.mockReturnValue(ok(info))
+    api.getAllTableStatus.mockReturnValue(ok([]))
+    refuse([...keys])
+    expect(await signIn(variant, input())).toBe(false)
+    const store = useStore()
+    expect(store.isLogin).toBe(false)
+    expect(store.loginRecord.token).toBeUndefined()
+    // what is stored reads as signed out too
+    expect(platform().storage.get(KEYS.isLogin)).not.toBe(true)
+    const stored = platform().storage.get(KEYS.loginInfo)
+    expect(typeof stored === 'object' && stored !== null && 'token' in stored).toBe(false)
+    expect(store.Toast).toMatchObject({ show: true, title: '本机存储空间不足，登录信息无法保存，请清理设备存储后重新登录' })
+    expect(routed).toEqual([])
+  })
+})
+
 describe('phone sign-in', () => {
   it('signs in, remembers the password only in the credential store, fetches the board and goes to it', async () => {
     api.toLogin.mockReturnValue(ok(info))
@@ -95,6 +131,21 @@ describe('phone sign-in', () => {
     expect(platform().storage.get(KEYS.remeberPassWordOfPhone)).toBe(false)
     expect(await rememberedCredentials('phone')).toBeNull()
     expect(platform().storage.get(KEYS.accountPwdOfPhone)).not.toBe('')
+  })
+
+  it.each([
+    ['phone', false, KEYS.accountPwdOfPhone],
+    ['pad', true, KEYS.accountPwd],
+  ] as const)('%s, where no password can be kept protected: remembers the account only', async (variant, pad, key) => {
+    setUp(pad, false)
+    api.toLogin.mockReturnValue(ok(info))
+    api.getAllTableStatus.mockReturnValue(ok([]))
+    expect(passwordRememberable()).toBe(false)
+    expect(await signIn(variant, input())).toBe(true)
+    expect(JSON.parse(String(platform().storage.get(key)))).toEqual({ account: '8888', deviceNo: '002', deviceType: pad ? '2' : '1' })
+    expect(credentials.secrets.size).toBe(0)
+    expect(JSON.stringify(platform().storage.keys().map((k) => platform().storage.get(k)))).not.toContain('"pwd"')
+    expect(await rememberedCredentials(variant)).toEqual({ account: '8888', pwd: '' })
   })
 
   it('on a tablet with a guest cart goes to the table picker', async () => {

@@ -2,7 +2,7 @@
 // table-status fetch that follows a sign-in. The password of a remembered record lives only in the
 // platform's credential store; the plain key holds the other fields.
 import { getAllTableStatus, toLogin, errmsgOf } from '@/api'
-import { useStore } from '@/store'
+import { isStorageFailure, useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import { platform } from '@/platform'
 import { setLog } from '@/common/log'
@@ -16,7 +16,10 @@ import { computedTableData, readJsonRecord } from '@/common/baseData'
 import type { LoginInfo, LoginRequest, TableLiveStatus } from '@/types'
 
 export const LOGIN_FAILED_TOAST = '服务器连接异常，登录失败，请稍后再试'
+/** Shown at "记住密码" where the page cannot keep a password protected. */
+export const REMEMBER_NOTICE = '密码仅在安全连接(HTTPS)下记住，当前只记住账号'
 export const CONSENT_TOAST = '请先阅读《用户使用协议》《隐私权政策》并勾选同意'
+export const SIGN_IN_NOT_STORED_TOAST = '本机存储空间不足，登录信息无法保存，请清理设备存储后重新登录'
 
 /** Which of the two sign-in forms; each keeps its own remembered record. */
 export type SignInVariant = 'phone' | 'pad'
@@ -54,9 +57,18 @@ export async function fetchTableStatus(): Promise<void> {
   }
 }
 
+/**
+ * Whether "记住密码" can keep the password on this device. Where it cannot (a page served over plain
+ * HTTP), only the account is remembered and the form says so at the checkbox.
+ */
+export function passwordRememberable(): boolean {
+  return platform().credentials.protects()
+}
+
 async function remember(variant: SignInVariant, request: LoginRequest): Promise<void> {
   const { pwd, ...rest } = request
   setDataSync(REMEMBER_KEYS[variant].record, JSON.stringify(rest))
+  if (!passwordRememberable()) return
   try {
     await platform().credentials.save(REMEMBER_KEYS[variant].record, pwd)
   } catch {
@@ -109,8 +121,24 @@ export async function signIn(variant: SignInVariant, input: SignInInput): Promis
     store.showToast({ title: errmsgOf(failure) ?? LOGIN_FAILED_TOAST })
     return false
   }
-  store.setLoginState(true)
+  try {
+    await completeSignIn(variant, input, request, info)
+  } catch (failure) {
+    // a storage that refuses what a sign-in must keep: signed in all the way, or not at all
+    if (!isStorageFailure(failure)) throw failure
+    store.setLoginState(false)
+    store.setLoginInfo({})
+    store.showToast({ title: SIGN_IN_NOT_STORED_TOAST })
+    return false
+  }
+  return true
+}
+
+async function completeSignIn(variant: SignInVariant, input: SignInInput, request: LoginRequest, info: LoginInfo): Promise<void> {
+  const store = useStore()
+  // the token first: the app never counts as signed in without it
   store.setLoginInfo(info)
+  store.setLoginState(true)
   if (variant === 'phone') {
     setDataSync(KEYS.remeberPassWordOfPhone, input.remember)
     resetSelection()
@@ -127,5 +155,4 @@ export async function signIn(variant: SignInVariant, input: SignInInput): Promis
     resetSelection()
     await useRouter(ROUTES.table)
   }
-  return true
 }

@@ -16,6 +16,7 @@ import type { OpenTableRequest, SettingParamData, TableRecord } from '@/types'
 import { CLEAN_CONFIRM, menuDecision, openDecision, padMenuDecision, type Decision } from './logic/operations'
 import { chosenForMerge, mergeBody, mergeCandidates, type MergeCandidate } from './logic/merge'
 import { reserveOpenBody } from './logic/reservation'
+import { useSending } from '@/components/busyButton/useSending'
 
 export interface OperationsContext {
   pad: boolean
@@ -36,6 +37,11 @@ export function useBoardOperations(ctx: OperationsContext) {
   const { pad, tableData, showMenuDialog, showOpenTable, showMerge, mergeList, showReserve, showAccount, settingParamData } = ctx
   const getNewestTableState = ctx.refresh
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
+  // one request of each at a time: the dialogs' buttons show theirs, the menu entries the loading layer
+  const reserving = useSending()
+  const merging = useSending()
+  const clearing = useSending({ mask: true })
+  const querying = useSending({ mask: true })
   // clearing, merging and reservation openings, each repeated with its key until answered
   const keys = actionKeys()
 
@@ -65,12 +71,14 @@ export function useBoardOperations(ctx: OperationsContext) {
   }
 
   async function consumeQuery(t: TableRecord) {
-    try {
-      const reply = await getBillsInfo({ tableNo: t.no, ddNo: t.ddNo ?? '' })
-      void useRouter(ROUTES.reviewConsume, reply.result)
-    } catch {
-      // the transport has shown the server's message
-    }
+    await querying.run(async () => {
+      try {
+        const reply = await getBillsInfo({ tableNo: t.no, ddNo: t.ddNo ?? '' })
+        void useRouter(ROUTES.reviewConsume, reply.result)
+      } catch {
+        // the transport has shown the server's message
+      }
+    })
   }
 
   function carryOut(d: Decision, t: TableRecord) {
@@ -127,18 +135,21 @@ export function useBoardOperations(ctx: OperationsContext) {
   async function clearTable() {
     const t = selectedTable()
     if (!t) return
-    try {
-      await sendKeyed(keys, { tableNo: t.no, ddNo: t.ddNo ?? '' }, disasterBackend)
-      toast(`“${t.no} ${t.name}”消台成功`, 'success')
-      if (!pad) void getNewestTableState()
-      store.setShopButton('开台')
-      showMenuDialog.value = false
-    } catch {
-      // the transport has shown the server's message
-    }
+    await clearing.run(async () => {
+      try {
+        await sendKeyed(keys, { tableNo: t.no, ddNo: t.ddNo ?? '' }, disasterBackend)
+        toast(`“${t.no} ${t.name}”消台成功`, 'success')
+        if (!pad) void getNewestTableState()
+        store.setShopButton('开台')
+        showMenuDialog.value = false
+      } catch {
+        // the transport has shown the server's message
+      }
+    })
   }
 
   async function mergeEnsure(chosen: MergeCandidate[]) {
+    if (merging.busy.value) return
     const picked = chosen.length ? chosen : chosenForMerge(mergeList.value)
     if (!picked.length) {
       toast('请选择要合并的桌台')
@@ -146,15 +157,17 @@ export function useBoardOperations(ctx: OperationsContext) {
     }
     const t = selectedTable()
     if (!t) return
-    try {
-      await sendKeyed(keys, mergeBody(t, picked), mergerBackend)
-      toast('并台成功', 'success')
-      showMenuDialog.value = false
-      void getNewestTableState()
-    } catch {
-      // the transport has shown the server's message
-    }
-    showMerge.value = false
+    await merging.run(async () => {
+      try {
+        await sendKeyed(keys, mergeBody(t, picked), mergerBackend)
+        toast('并台成功', 'success')
+        showMenuDialog.value = false
+        void getNewestTableState()
+      } catch {
+        // the transport has shown the server's message
+      }
+      showMerge.value = false
+    })
   }
 
   /** Answers of the shared confirmation popup. */
@@ -181,25 +194,36 @@ export function useBoardOperations(ctx: OperationsContext) {
   async function reserveOpen() {
     const t = selectedTable()
     if (!t) return
-    const body = reserveOpenBody(t, settingParamData.value.optControl) as OpenTableRequest
-    body.people = Number(t.numPeople)
-    try {
-      const opened = await openTableOnce(keys, body, String(t.csId ?? ''))
-      if (opened.confirmed) toast(OPENING_LANDED_TOAST, 'success')
-      t.ddNo = opened.ddNo
-      t.people = body.people
-      updateTableInfo(t, '1')
-      if (pad) store.openTableSuccess(true)
-      else {
-        store.setTableParams(t)
-        void useRouter(ROUTES.editTable, '开台成功')
+    await reserving.run(async () => {
+      const body = reserveOpenBody(t, settingParamData.value.optControl) as OpenTableRequest
+      body.people = Number(t.numPeople)
+      try {
+        const opened = await openTableOnce(keys, body, String(t.csId ?? ''))
+        if (opened.confirmed) toast(OPENING_LANDED_TOAST, 'success')
+        t.ddNo = opened.ddNo
+        t.people = body.people
+        updateTableInfo(t, '1')
+        if (pad) store.openTableSuccess(true)
+        else {
+          store.setTableParams(t)
+          void useRouter(ROUTES.editTable, '开台成功')
+        }
+        showReserve.value = false
+      } catch {
+        // the dialog stays open; the transport has shown the server's message
       }
-      showReserve.value = false
-    } catch {
-      // the dialog stays open; the transport has shown the server's message
-    }
+    })
   }
 
 
-  return { menuClick, ipadMenuClick, mergeEnsure, popupHandler, askSignOut, reserveOpen }
+  return {
+    menuClick,
+    ipadMenuClick,
+    mergeEnsure,
+    popupHandler,
+    askSignOut,
+    reserveOpen,
+    reserveBusy: reserving.busy,
+    mergeBusy: merging.busy,
+  }
 }

@@ -73,6 +73,7 @@ export function createMemoryPlatform(options: MemoryPlatformOptions = {}): Platf
     scanner: { scan: () => Promise.reject(new Error('scan:fail not available')) },
     qrcode: { draw: () => Promise.reject(new Error('qrcode:fail not available')) },
     webview: { canEmbed: () => false, openExternal: () => {} },
+    shell: { start: () => {}, applyUpdate: async () => {} },
     backKey: { listen: () => () => {} },
     timers: createGlobalTimers(),
     ...overrides,

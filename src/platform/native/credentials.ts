@@ -5,6 +5,7 @@ import type { NativePlugins } from './plugins'
 // Android keystore, never in the plain key/value store.
 export function createNativeCredentials(secure: NativePlugins['secureStorage']): CredentialStore {
   return {
+    protects: () => true,
     async save(name, secret) {
       await secure.setItem(name, secret)
     },

@@ -43,6 +43,8 @@ export async function createNativePlatform(plugins?: NativePlugins, deps: Native
     qrcode: createWebQrCode(),
     webview: createNativeWebView(p.browser),
     backKey: createNativeBackKey(p.app),
+    // the app ships inside the package: no offline worker, and new builds come through the app store
+    shell: { start: () => {}, applyUpdate: async () => {} },
     timers: createGlobalTimers(),
   }
 }

@@ -38,3 +38,18 @@ describe('web credential store', () => {
     expect(await reader.load('pwd')).toBeNull()
   })
 })
+
+describe('web credential store on a page without Web Crypto', () => {
+  it('says it cannot protect, refuses to save and leaves nothing behind in the clear', async () => {
+    const blobs = createMemoryStorageArea()
+    const store = createWebCredentials({ idb: createFakeIndexedDb(), blobs, subtle: null })
+    expect(store.protects()).toBe(false)
+    await expect(store.save('account_pwd', 'pw-8888')).rejects.toThrow()
+    expect([...blobs.dump().values()].join('|')).not.toContain('8888')
+    expect(await store.load('account_pwd')).toBeNull()
+  })
+
+  it('protects where Web Crypto and IndexedDB are there', () => {
+    expect(createWebCredentials({ idb: createFakeIndexedDb(), blobs: createMemoryStorageArea() }).protects()).toBe(true)
+  })
+})

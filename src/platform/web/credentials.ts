@@ -49,17 +49,20 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
 
 export interface WebCredentialDeps {
   idb?: IDBFactory
-  subtle?: SubtleCrypto
+  /** null: none, as on a page that is not a secure context */
+  subtle?: SubtleCrypto | null
   blobs?: Storage
 }
 
 export function createWebCredentials(deps: WebCredentialDeps = {}): CredentialStore {
   const idb = deps.idb ?? globalThis.indexedDB
-  const subtle = deps.subtle ?? globalThis.crypto?.subtle
+  const subtle: SubtleCrypto | undefined =
+    deps.subtle === null ? undefined : (deps.subtle ?? (globalThis.crypto?.subtle as SubtleCrypto | undefined))
   const blobs = deps.blobs ?? globalThis.localStorage
   let keyPromise: Promise<CryptoKey> | null = null
 
   async function key(): Promise<CryptoKey> {
+    // Web Crypto exists only on secure pages: elsewhere there is no way to seal, so nothing is kept
     if (!idb || !subtle) throw new Error('credential store unavailable')
     const db = await openDb(idb)
     try {
@@ -84,8 +87,10 @@ export function createWebCredentials(deps: WebCredentialDeps = {}): CredentialSt
   }
 
   return {
+    protects: () => Boolean(idb && subtle),
     async save(name, secret) {
       const k = await getKey()
+      if (!subtle) throw new Error('credential store unavailable')
       const iv = crypto.getRandomValues(new Uint8Array(12))
       const sealed = new Uint8Array(await subtle.encrypt({ name: 'AES-GCM', iv }, k, new TextEncoder().encode(secret)))
       blobs.setItem(BLOB_PREFIX + name, JSON.stringify({ iv: toBase64(iv), data: toBase64(sealed) }))
@@ -97,6 +102,7 @@ export function createWebCredentials(deps: WebCredentialDeps = {}): CredentialSt
         const blob = JSON.parse(raw) as { iv?: unknown; data?: unknown }
         if (typeof blob.iv !== 'string' || typeof blob.data !== 'string') return null
         const k = await getKey()
+        if (!subtle) return null
         const plain = await subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(blob.iv) }, k, fromBase64(blob.data))
         return new TextDecoder().decode(plain)
       } catch {

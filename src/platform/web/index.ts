@@ -12,6 +12,7 @@ import { createWebWebView } from './stubs'
 import { createWebScanner } from './scanner'
 import { createWebQrCode } from './qrcode'
 import { createGlobalTimers } from './timers'
+import { createWebShell } from './shell'
 
 export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -28,6 +29,7 @@ export function createWebPlatform(overrides: Partial<Platform> = {}): Platform {
     scanner: createWebScanner(),
     qrcode: createWebQrCode(),
     webview: createWebWebView(),
+    shell: createWebShell(null),
     // the browser's back reaches the page stack through the history
     backKey: { listen: () => () => {} },
     timers: createGlobalTimers(),
@@ -48,5 +50,6 @@ export {
   createWebScanner,
   createWebQrCode,
   createWebWebView,
+  createWebShell,
   createGlobalTimers,
 }

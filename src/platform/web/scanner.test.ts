@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
-import { createWebScanner, decodeFrame, SCAN_BUSY, SCAN_CANCELLED, SCAN_NO_CAMERA } from './scanner'
+import { createWebScanner, decodeFrame, SCAN_BUSY, SCAN_CANCELLED, SCAN_INSECURE_NOTICE, SCAN_NO_CAMERA } from './scanner'
 
 const overlay = () => document.querySelector('[data-test="scanner-overlay"]')
 const q = <T extends Element>(sel: string) => document.querySelector(sel) as T
@@ -43,6 +43,23 @@ describe('createWebScanner', () => {
     q<HTMLButtonElement>('[data-test="scanner-confirm"]').click()
     await expect(scan).resolves.toEqual({ result: '134567890123456789' })
     expect(overlay()).toBeNull()
+  })
+
+  it.each([
+    ['a plain-HTTP page (no camera given to it)', false, 'insecure', SCAN_INSECURE_NOTICE],
+    ['a secure page on a device with no camera', true, 'missing', '无法使用摄像头，请输入付款码'],
+  ] as const)('on %s it tells why and takes a typed code', async (_name, secure, state, notice) => {
+    const scanner = createWebScanner({ media: null, secure })
+    expect(scanner.camera?.()).toBe(state)
+    const scan = scanner.scan()
+    expect(q('[data-test="scanner-status"]').textContent).toBe(notice)
+    q<HTMLInputElement>('[data-test="scanner-input"]').value = '1345'
+    q<HTMLButtonElement>('[data-test="scanner-confirm"]').click()
+    await expect(scan).resolves.toEqual({ result: '1345' })
+  })
+
+  it('a camera the page may use is ready', () => {
+    expect(createWebScanner({ media: { getUserMedia: vi.fn() }, secure: false }).camera?.()).toBe('ready')
   })
 
   it.each([

@@ -1,7 +1,7 @@
 // The camera code scanner of the browser: a full-screen overlay with the camera picture, read by the browser's
 // BarcodeDetector where there is one and by jsQR otherwise; QR codes only. The overlay also takes a code typed
 // in (or sent by a hand-held scanner that types), so the till still works on a device whose camera cannot be used.
-import type { ScanResult, ScannerService } from '../types'
+import type { CameraState, ScanResult, ScannerService } from '../types'
 
 export const SCAN_CANCELLED = 'scan:fail cancel'
 export const SCAN_NO_CAMERA = 'scan:fail no camera'
@@ -21,7 +21,12 @@ export interface WebScannerOptions {
   /** Offer the typed entry; without it a device with no usable camera is refused at once. */
   manualEntry?: boolean
   detector?: DetectorFactory
+  /** Whether the page is a secure context (the browser's own answer by default). */
+  secure?: boolean
 }
+
+/** Shown in the overlay where the page may not use the camera at all. */
+export const SCAN_INSECURE_NOTICE = '摄像头仅在安全连接(HTTPS)下可用，请输入付款码'
 
 // the decoder is large and only needed once a camera is open: it is loaded then, not with the app
 let decoder: Promise<typeof import('jsqr').default> | null = null
@@ -84,7 +89,15 @@ export function createWebScanner(options: WebScannerOptions = {}): ScannerServic
   const manualEntry = options.manualEntry ?? true
   let open = false
 
+  function cameraState(): CameraState {
+    const media = options.media === undefined ? defaultMedia() : options.media
+    if (media) return 'ready'
+    const secure = options.secure ?? (globalThis as { isSecureContext?: boolean }).isSecureContext ?? true
+    return secure ? 'missing' : 'insecure'
+  }
+
   return {
+    camera: cameraState,
     scan(): Promise<ScanResult> {
       const doc = options.doc ?? globalThis.document
       const media = options.media === undefined ? defaultMedia() : options.media
@@ -170,7 +183,7 @@ export function createWebScanner(options: WebScannerOptions = {}): ScannerServic
             fail(SCAN_NO_CAMERA)
             return
           }
-          status.textContent = '无法使用摄像头，请输入付款码'
+          status.textContent = cameraState() === 'insecure' ? SCAN_INSECURE_NOTICE : '无法使用摄像头，请输入付款码'
           input?.focus()
         }
         cancel.addEventListener('click', () => fail(SCAN_CANCELLED))

@@ -130,4 +130,15 @@ describe('sendOrder', () => {
     api.orderDishes.mockRejectedValue(failure)
     expect(await sendOrder({ no: '8', ddNo: 'D' }, '', cart)).toEqual({ ok: false, message })
   })
+  it.each([[{}], [{ no: '', ddNo: 'D' }], [{ no: '  ', ddNo: 'D' }], [{ no: undefined, ddNo: '' }]])(
+    'sends nothing for a table without a number (%j)',
+    async (table) => {
+      expect(await sendOrder(table, '', cart)).toEqual({ ok: false, message: '请先选择桌台' })
+      expect(api.orderDishes).not.toHaveBeenCalled()
+    },
+  )
+  it('a table number given as a number is a table', async () => {
+    api.orderDishes.mockResolvedValue({ errcode: '0', errmsg: '', result: {} })
+    expect(await sendOrder({ no: 8, ddNo: 'D' }, '', cart)).toEqual({ ok: true })
+  })
 })

@@ -5,6 +5,7 @@ import { isFinalAnswer } from '@/common/actionKey'
 import type { CartLine, CookingChoice } from '@/types'
 import { isCartLine, type CartItem } from '@/store/m_order'
 import { moneyText } from '@/common/money'
+import { hasTableNo, NO_TABLE_TOAST } from '@/common/tableRequired'
 import { EMPTY_CART_TOAST, ORDER_DONE_TITLE, ORDER_LANDED_TITLE, SEND_FAILED_TOAST, orderDishesBody, type OrderBodyOptions, type OrderTable } from './orderBody'
 import { beginOrder, endOrder } from './pendingOrder'
 
@@ -44,6 +45,8 @@ export async function sendOrder(
   cart: readonly CartItem[],
   options: OrderBodyOptions = {},
 ): Promise<SendResult> {
+  // an order is always for a table: nothing goes out without its number
+  if (!hasTableNo(table)) return { ok: false, message: NO_TABLE_TOAST }
   const body = orderDishesBody(table, remark, cart, options)
   const pending = beginOrder(body, cart.filter(isCartLine))
   try {

@@ -20,10 +20,16 @@ export interface PendingOrder {
 
 /** At most this many tables keep an unanswered order; the oldest goes first. */
 const MAX_PENDING = 20
+/** An order unanswered for longer belongs to a service long over (and its key to a server that forgot it). */
+export const PENDING_MAX_AGE_MS = 24 * 3600_000
 
 function readAll(): PendingOrder[] {
   const list = readJson<unknown>(KEYS.pendingOrders, [])
-  return Array.isArray(list) ? (list.filter((p) => p && typeof p === 'object' && typeof p.key === 'string') as PendingOrder[]) : []
+  if (!Array.isArray(list)) return []
+  const now = platform().timers.now()
+  return list.filter(
+    (p): p is PendingOrder => p !== null && typeof p === 'object' && typeof p.key === 'string' && p.body && now - Number(p.sentAt) < PENDING_MAX_AGE_MS,
+  )
 }
 
 const sameTable = (p: PendingOrder, tableNo: string, ddNo: string) => p.body.tableNo === tableNo && p.body.ddNo === ddNo

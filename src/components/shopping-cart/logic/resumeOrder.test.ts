@@ -12,7 +12,7 @@ import { RESUME_LANDED_TOAST, RESUME_RESTORED_TOAST, resumeOrder } from './resum
 const api = vi.hoisted(() => ({ orderDishes: vi.fn(), getBillsInfo: vi.fn() }))
 vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), ...api }))
 
-const now = 1_800_000_000_000
+let now = 1_800_000_000_000
 const line = { no: '7', name: '拿铁', amount: 2, price1: '10.00', specs: '', soleCode: 'L1' } as CartLine
 const landedBill = { result: { goods: [{ pcNumber: 2, pcTime: now / 1000 + 1, pcGoods: [{ name: '拿铁', specs: '', amount: 2 }] }] } }
 
@@ -29,7 +29,10 @@ async function reloadedAfterLostOrder() {
   setActivePinia(createPinia())
 }
 
-beforeEach(reloadedAfterLostOrder)
+beforeEach(async () => {
+  now = 1_800_000_000_000
+  await reloadedAfterLostOrder()
+})
 afterEach(() => Object.values(api).forEach((f) => f.mockReset()))
 
 describe('resumeOrder', () => {
@@ -54,6 +57,12 @@ describe('resumeOrder', () => {
     api.orderDishes.mockResolvedValue({ errcode: '0', errmsg: '', result: {} })
     expect(await sendOrder(useStore().tableParams, order.orderRemark, order.cart)).toEqual({ ok: true })
     expect(api.orderDishes.mock.calls[1]?.[1]).toBe(firstKey)
+  })
+
+  it('an order left unanswered for a day is forgotten', async () => {
+    now += 24 * 3600_000
+    expect(await resumeOrder()).toBe('none')
+    expect(useOrderStore().cart).toHaveLength(0)
   })
 
   it('another table shown: its own cart is left alone', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tileBlocks } from './blocks'
+import { padColumns, tileBlocks } from './blocks'
 
 describe('tileBlocks', () => {
   const list = Array.from({ length: 23 }, (_, i) => i)
@@ -20,5 +20,25 @@ describe('tileBlocks', () => {
 
   it('an empty list has no blocks', () => {
     expect(tileBlocks([], 7)).toEqual([])
+  })
+})
+
+describe('padColumns', () => {
+  it.each([
+    ['a big landscape tablet', 1920, 7],
+    ['the tablet profile', 1280, 7],
+    ['a 1024 landscape tablet', 1024, 7],
+    ['an iPad held upright', 768, 5],
+    ['a narrow window', 400, 3],
+    ['an unknown width', 0, 7],
+  ])('%s (%i px): %i a row', (_case, width, columns) => {
+    expect(padColumns(width)).toBe(columns)
+  })
+
+  it('leaves every tile at least 120 px wide', () => {
+    for (const width of [700, 768, 820, 900, 1024]) {
+      const n = padColumns(width)
+      expect((width - 99 - (n - 1) * 10) / n).toBeGreaterThanOrEqual(120)
+    }
   })
 })

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { platform, setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { useStore } from '@/store'
+import { useOrderStore } from '@/store/m_order'
 
 const api = vi.hoisted(() => ({ operation: vi.fn(), getBillsInfo: vi.fn() }))
 vi.mock('@/api', async (orig) => ({ ...(await orig<typeof import('@/api')>()), ...api }))
@@ -83,12 +84,34 @@ describe('useReview', () => {
     expect(r.ztData.value).toMatchObject({ csId: 'b', type: '赠送' })
     r.quantityDone(true, 2)
     expect(api.operation).toHaveBeenCalledWith({ csId: 'b', optType: '1', amount: 2 }, expect.any(String))
+    // done with its reload before the next one starts
+    await vi.waitFor(() => expect(useOrderStore().loadingMask).toBe(false))
 
     r.start(one, gift)
     r.start(many, back)
     expect(r.showMe.value).toBe(false)
     r.popupHandler({ res: 'ensure', provider: 'gift' })
     expect(api.operation).toHaveBeenLastCalledWith({ csId: 'a', optType: '1', amount: 1 }, expect.any(String))
+  })
+
+  it('while an operation is out, the screen is busy and no other one starts', async () => {
+    const { r } = setup()
+    let answer: (v: unknown) => void = () => {}
+    api.operation.mockReturnValue(new Promise((res) => (answer = res)))
+    api.getBillsInfo.mockResolvedValue(ok(bill([])))
+    const [one, many] = r.bill.value.goods![0].pcGoods!
+    r.start(one, hurry)
+    expect(useOrderStore().loadingMask).toBe(true)
+    r.start(one, hurry)
+    r.start(many, release, true)
+    r.start(many, gift)
+    expect(r.showMe.value).toBe(false)
+    expect(api.operation).toHaveBeenCalledTimes(1)
+    answer(ok(null))
+    await vi.waitFor(() => expect(useOrderStore().loadingMask).toBe(false))
+    expect(api.getBillsInfo).toHaveBeenCalledTimes(1)
+    r.start(one, hurry)
+    expect(api.operation).toHaveBeenCalledTimes(2)
   })
 
   it('a refused operation is logged and shown, and the bill stays', async () => {

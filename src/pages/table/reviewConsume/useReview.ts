@@ -22,6 +22,7 @@ import {
   type FoodOperation,
   type OperationBody,
 } from './logic/bill'
+import { useSending } from '@/components/busyButton/useSending'
 
 export interface QuantityLine extends BillLine {
   type: '赠送' | '退品项'
@@ -37,6 +38,8 @@ export function useReview() {
   const ztData = ref<QuantityLine | null>(null)
   // the line the open confirmation asks about; the quantity dialog carries its own line in ztData
   let confirmCsId = ''
+  // one operation at a time; the loading layer covers every button until it and the reload are done
+  const sending = useSending({ mask: true })
 
   const toast = (title: string, icon?: string) => store.showToast({ title, icon })
 
@@ -60,15 +63,17 @@ export function useReview() {
 
   async function send(body: OperationBody) {
     const label = labelOf(body.optType)
-    try {
-      await sendKeyed(keys, body as GoodsOperationRequest, operation)
-      toast(`${label}成功`, 'success')
-      await reload()
-    } catch (failure) {
-      setLog(TABLE_LOG.goodsOperationFailed, failure)
-      const msg = errmsgOf(failure)
-      if (msg) toast(msg)
-    }
+    await sending.run(async () => {
+      try {
+        await sendKeyed(keys, body as GoodsOperationRequest, operation)
+        toast(`${label}成功`, 'success')
+        await reload()
+      } catch (failure) {
+        setLog(TABLE_LOG.goodsOperationFailed, failure)
+        const msg = errmsgOf(failure)
+        if (msg) toast(msg)
+      }
+    })
   }
 
   function closeMenus() {
@@ -77,6 +82,7 @@ export function useReview() {
 
   /** A menu entry, a tablet button, or (asNumber) the phone's own "叫起" button. */
   function start(line: BillLine, op: FoodOperation, asNumber = false) {
+    if (sending.busy.value) return
     closeMenus()
     // a dialog or confirmation already open owns the screen until it is answered
     if (showMe.value || store.popupData.show) return
