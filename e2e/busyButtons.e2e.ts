@@ -90,6 +90,51 @@ describe.each(['tablet', 'phone'] as const)('busy buttons on a %s', (profile) =>
     expect(calls(storeCalls, '/app/table/merger')).toBe(1)
   })
 
+  it('clearing a table: once confirmed, the board is busy until the answer, and the table is cleared once', async () => {
+    const { page, storeCalls } = await openBoard(profile)
+    const openMenu = async () => {
+      if (profile === 'tablet') {
+        await tile(page, '102').click()
+        await page.locator('[data-test="nav-开台"]').click()
+        await page.locator('[data-test="sub-消台"]').click()
+      } else {
+        await longPress(page, '102')
+        await page.locator('[data-test="menu-消台"]').click()
+      }
+    }
+    await openMenu()
+    await fault('/app/table/disaster', 'slow', { ms: 3000 })
+    const popup = page.locator('[data-test="custom-popup"]:visible')
+    await popup.locator('[data-test="popup-ensure"]').click()
+    const mask = page.locator('[data-test="custom-mask"]')
+    await mask.waitFor()
+    // the tile and the board's entries lie under the busy layer
+    await tapAt(page, tile(page, '102'))
+    expect(await popup.count()).toBe(0)
+    expect(await toastText(page)).toContain('消台成功')
+    await mask.waitFor({ state: 'detached' })
+    expect(calls(storeCalls, '/app/table/disaster')).toBe(1)
+  })
+
+  it('a double tap on "消费查询" asks for the bill once and opens one review', async () => {
+    const { page, storeCalls } = await openBoard(profile)
+    await fault('/app/bills/getBillsInfo', 'slow', { ms: 2000 })
+    if (profile === 'tablet') {
+      await tile(page, '101').click()
+      await tapAt(page, page.locator('[data-test="nav-消费查询"]'), 2)
+    } else {
+      await longPress(page, '101')
+      await tapAt(page, page.locator('[data-test="menu-消费查询"]'), 2)
+    }
+    await page.locator('[data-test="custom-mask"]').waitFor()
+    await waitForRoute(page, '/pages/table/reviewConsume/reviewConsume', 15_000)
+    await page.locator('[data-test="bill-line"]').first().waitFor()
+    expect(calls(storeCalls, '/app/bills/getBillsInfo')).toBe(1)
+    // one review on top of the board: back leads to the board at once
+    await page.goBack()
+    await waitForRoute(page, '/pages/table/index')
+  })
+
   it('an item operation in the consumption review goes out once; the screen is busy until the bill is back', async () => {
     const { page, storeCalls } = await openBoard(profile)
     if (profile === 'tablet') {

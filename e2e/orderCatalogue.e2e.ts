@@ -59,7 +59,7 @@ describe('phone', () => {
     await popup.waitFor({ state: 'hidden' })
     expect(await cartCount(page)).toBe('3')
     expect(await tileOf(page, dish.no).locator('[data-test="dish-badge"]').innerText()).toBe('3')
-    expect(await page.locator('[data-test="cart-total"]').innerText()).toContain(expected)
+    expect(await page.locator('[data-test="cart-total"]:visible').innerText()).toContain(expected)
     expect(errors).toEqual([])
   })
 
@@ -89,8 +89,8 @@ describe('phone', () => {
     await page.locator('[data-test="pd-save"]').click()
     await waitForRoute(page, ORDER)
     await expect.poll(() => cartCount(page)).toBe('2')
-    await page.locator('[data-test="cart-icon"]').click()
-    await expect.poll(() => page.locator('[data-test="order-lines"]').innerText()).toContain(meal.name)
+    await page.locator('[data-test="cart-icon"]:visible').click()
+    await expect.poll(() => page.locator('[data-test="order-lines"]:visible').innerText()).toContain(meal.name)
     expect(errors).toEqual([])
   })
 
@@ -123,8 +123,8 @@ describe('phone', () => {
     await waitForRoute(page, ORDER)
     await refresh
     await expect.poll(() => cartCount(page)).toBe('1')
-    await page.locator('[data-test="cart-icon"]').click()
-    const lines = page.locator('[data-test="order-lines"]')
+    await page.locator('[data-test="cart-icon"]:visible').click()
+    const lines = page.locator('[data-test="order-lines"]:visible')
     await expect.poll(() => lines.innerText()).toContain('清蒸龙虾')
     expect(await lines.innerText()).toContain('12.50')
     expect(await lines.innerText()).toContain('少盐')

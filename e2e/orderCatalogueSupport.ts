@@ -16,7 +16,16 @@ export interface Opened {
   dishes: AllDishesResult
 }
 
-/** A signed-in device whose local catalogue is the demo venue's, on the order page. */
+/** The board's hash: ordering pages need a selected table, so a test selects one there first. */
+const BOARD = '/pages/table/index'
+/** An open table of the demo venue. */
+export const ORDER_TABLE = '101'
+
+/**
+ * A signed-in device whose local catalogue is the demo venue's, on an ordering page for table 101:
+ * the table is selected on the board, then the page's address is opened, as a typed address opens a
+ * page on top of the stack.
+ */
 export async function openOrderPage(profile: ProfileName, extra: Record<string, unknown> = {}, route = ORDER): Promise<Opened> {
   const pad = profile === 'tablet'
   const { storage, token } = await signedInStorage(profile)
@@ -24,7 +33,7 @@ export async function openOrderPage(profile: ProfileName, extra: Record<string, 
   const versions = await rest<VersionRecord>('/app/getDataVersion', { deviceNo: '001' }, token)
   const ctx = { mode: 0, pad, server: { ipAddress: '127.0.0.1', port: '22435' } }
   const { page, errors } = await openApp(profile, {
-    hash: route,
+    hash: BOARD,
     storage: {
       ...storage,
       current_version: versions,
@@ -36,6 +45,13 @@ export async function openOrderPage(profile: ProfileName, extra: Record<string, 
       ...extra,
     },
   })
+  const table = page.locator(`[data-test="table-box"][data-no="${ORDER_TABLE}"]:visible`)
+  await table.click()
+  await page.waitForFunction(() => document.querySelector('[data-test="cart-action"]')?.textContent?.includes('点单'))
+  await page.evaluate((r) => {
+    location.hash = '#' + r
+  }, route)
+  await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, route)
   await page.locator('[data-test="dish-tile"]').first().waitFor()
   return { page, errors, dishes }
 }
@@ -49,7 +65,7 @@ export function tileOf(page: Page, no: string) {
 }
 
 export async function cartCount(page: Page): Promise<string> {
-  const c = page.locator('[data-test="cart-count"]')
+  const c = page.locator('[data-test="cart-count"]:visible')
   return (await c.count()) ? (await c.innerText()).trim() : '0'
 }
 

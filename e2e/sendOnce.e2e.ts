@@ -39,7 +39,7 @@ function keysOf(page: Page, path: string): string[] {
 
 async function openDevice(profile: ProfileName) {
   const { storage, token } = await signedInStorage(profile)
-  const opened = await openApp(profile, { storage: { ...storage, ...(await catalogueStorage(token, profile === 'tablet')) } })
+  const opened = await openApp(profile, { storage: { ...storage, ...(await catalogueStorage(token, profile === 'tablet')) }, onPage: recordToasts })
   await opened.page.clock.install()
   await shown(opened.page, 'table-box').first().waitFor()
   return { ...opened, token }
@@ -77,9 +77,20 @@ async function sendAndTimeOut(page: Page, test: string, path: string) {
   await page.clock.fastForward(APP_TIMEOUT_MS)
 }
 
-/** The shared toast's history: a later toast may replace an earlier one at once. */
+/** Keeps every text the shared toast shows: a later toast (a refused board refresh) may replace one at once. */
+function recordToasts(page: Page): void {
+  void page.addInitScript(`(() => {
+    window.__toasts = []
+    new MutationObserver(() => {
+      const t = document.querySelector('[data-test="custom-toast"]')?.textContent?.trim()
+      if (t && window.__toasts.at(-1) !== t) window.__toasts.push(t)
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })()`)
+}
+
+/** Every toast text of the page since it was loaded. */
 async function toasts(page: Page): Promise<string> {
-  return page.locator('[data-test="custom-toast"]').allInnerTexts().then((t) => t.join('|'))
+  return page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts?.join('|') ?? '')
 }
 
 async function popupTitle(page: Page): Promise<string> {
@@ -160,6 +171,31 @@ describe.each(['phone', 'tablet'] as const)('%s: an order whose reply is held pa
     await expect.poll(() => toasts(page)).toContain('上次落单经核对账单已成功，无需重发')
     expect(await cartCount(page, profile)).toBe(0)
     expect(await batches()).toBe(1)
+  })
+
+  // The browser itself may send a POST again when its connection closes without a reply; the key makes
+  // that repeat harmless too.
+  it.each(['drop', 'silent', 'garble'] as const)('the connection fails (%s): the order is recorded once and the app says it went through', async (mode) => {
+    const d = await openDevice(profile)
+    const dishes = await pickDishes(d.token)
+    const dd = (await tableLive(d.token, 'CS101'))?.ddNo ?? ''
+    const before = (await billOf(d.token, '101', dd)).goods.length
+    await toOrderPage(d.page, profile, '101')
+    await addDish(d.page, profile, dishes.plain)
+    await fault(ORDER_PATH, mode, { ms: 200 })
+    await shown(d.page, device.send).click()
+    const offered = async () => (await toasts(d.page)).includes('响应超时，请重试')
+    await expect.poll(async () => (await shown(d.page, 'custom-popup').count()) > 0 || (await offered())).toBe(true)
+    if (await offered()) {
+      // nothing was done and nothing repeated it: the bill is as it was, and the resend places the order
+      expect(mode).toBe('silent')
+      expect((await billOf(d.token, '101', dd)).goods.length - before).toBe(0)
+      await shown(d.page, device.send).click()
+    }
+    expect(await popupTitle(d.page)).toMatch(/落单成功/)
+    await popupAnswer(d.page, 'ensure')
+    expect(await cartCount(d.page, profile)).toBe(0)
+    expect((await billOf(d.token, '101', dd)).goods.length - before).toBe(1)
   })
 
   it('two devices sending the same dishes at once are two orders', async () => {

@@ -82,6 +82,6 @@ export function getEmpShift(data: EmptyRecord): Promise<ResponseEnvelope<EmpShif
   return LenientRequest<EmpShiftResult>({ url: '/app/base/getEmpShift', method: 'POST', data })
 }
 
-export function saveEmpShift(data: SaveEmpShiftRequest): Promise<ResponseEnvelope<unknown>> {
-  return LenientRequest({ url: '/app/base/saveEmpShift', method: 'POST', data })
+export function saveEmpShift(data: SaveEmpShiftRequest, idempotencyKey?: string): Promise<ResponseEnvelope<unknown>> {
+  return LenientRequest({ url: '/app/base/saveEmpShift', method: 'POST', data, idempotencyKey })
 }

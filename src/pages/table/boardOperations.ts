@@ -52,15 +52,18 @@ export function useBoardOperations(ctx: OperationsContext) {
 
   async function showReservation(t: TableRecord) {
     if (!t.ydInfo) return
-    t.ydInfo.time = timestampFormat(Number(t.ydInfo.ydTime)) || ''
-    try {
-      const reply = await getSettingParamData()
-      settingParamData.value = reply.result ?? {}
-      setDataSync(KEYS.settingParamData, JSON.stringify(settingParamData.value))
-    } catch {
-      settingParamData.value = readJson<SettingParamData>(KEYS.settingParamData, {})
-    }
-    showReserve.value = true
+    const info = t.ydInfo
+    await querying.run(async () => {
+      info.time = timestampFormat(Number(info.ydTime)) || ''
+      try {
+        const reply = await getSettingParamData()
+        settingParamData.value = reply.result ?? {}
+        setDataSync(KEYS.settingParamData, JSON.stringify(settingParamData.value))
+      } catch {
+        settingParamData.value = readJson<SettingParamData>(KEYS.settingParamData, {})
+      }
+      showReserve.value = true
+    })
   }
 
   function openForm(t: TableRecord, operate: 'openTable' | 'editTable') {

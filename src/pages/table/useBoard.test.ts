@@ -48,7 +48,7 @@ function fakeTimers() {
     due.forEach(([h]) => timeouts.delete(h))
     due.forEach(([, t]) => t.fn())
   }
-  const t: BoardTimers & { tick(): void; flushTimeouts(): void; stale(): void; pauses(): number[] } = {
+  const t: BoardTimers & { tick(): void; flushTimeouts(): void; stale(): void; pauses(): number[]; clearAll(): void } = {
     setTimeout: (fn, ms) => (timeouts.set(next, { fn, ms }), next++),
     clearTimeout: (h) => void timeouts.delete(h),
     /** the refresh loop's next refresh */
@@ -58,6 +58,8 @@ function fakeTimers() {
     /** the pauses the loop is waiting out */
     pauses: () => [...timeouts.values()].filter((x) => isPause(x.ms)).map((x) => x.ms),
     flushTimeouts: () => fire((ms) => ms < LIVE_REFRESH_MS),
+    /** what the page does with its timers when it hides */
+    clearAll: () => timeouts.clear(),
   }
   return t
 }
@@ -157,6 +159,17 @@ describe('status refresh', () => {
     await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
     b.stopTimer()
     expect(timers.pauses()).toEqual([])
+  })
+
+  it('a refresh still out when the board hides is watched again once it shows', async () => {
+    const { b, timers } = board(true)
+    api.getAllTableStatusFeed.mockReturnValue(new Promise(() => {}))
+    b.startBoard(() => 900)
+    b.stopTimer()
+    timers.clearAll()
+    b.startBoard(() => 900)
+    timers.stale()
+    expect(b.notLive.value).toBe(true)
   })
 
   it('phone: refreshes once when shown; after a failure it tries again until answered, then stops', async () => {

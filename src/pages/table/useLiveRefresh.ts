@@ -104,6 +104,9 @@ export function useLiveRefresh(timers: LoopTimers, periodic: boolean, refresh: (
     running = false
     run++
     clearLoop()
+    // the page's timers are cleared when it hides: a refresh still out is watched again from its next start
+    if (waitTimer !== null) timers.clearTimeout(waitTimer)
+    waitTimer = null
   }
 
   return { liveAt, notLive, failing, begin, end, start, stop }

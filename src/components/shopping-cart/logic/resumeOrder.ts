@@ -1,6 +1,7 @@
 // An order page that opens while an order of its table still waits for an answer (the page was reloaded,
 // or the waiter went back and came again): the bill tells whether it went through; if not, the cart it
 // was sent with comes back, so "落单" repeats that very order with its key.
+import { nextTick } from 'vue'
 import { orderWentThrough } from '@/api/landed'
 import { tableFilterHandler } from '@/common/tables'
 import { useStore } from '@/store'
@@ -26,6 +27,16 @@ function restoreTable(pending: PendingOrder): boolean {
   const stored = tableFilterHandler('', '-1').find((t) => String(t.no) === tableNo)
   store.setTableParams({ ...(stored ?? {}), no: tableNo, ddNo })
   return true
+}
+
+/**
+ * For an order page about to check that it has a table: one lost in a reload comes back from the
+ * table's unanswered order, so the page stays and can settle that order.
+ */
+export function restorePendingTable(): void {
+  const pending = latestPendingOrder()
+  // the page's label follows a changed table by its status once the change is seen; it stays "落单"
+  if (pending && restoreTable(pending)) void nextTick(() => useStore().setShopButton('落单'))
 }
 
 export async function resumeOrder(): Promise<ResumeOutcome> {
