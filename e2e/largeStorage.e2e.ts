@@ -62,14 +62,25 @@ it('tablet: a long log goes behind a pointer, and a reload without the server re
   expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
 })
 
+/** Ordering pages work for a selected table: selects the demo venue's open table 101, then opens `route` on top. */
+async function orderFor101(page: Page, route: string): Promise<void> {
+  await page.locator('[data-test="table-box"][data-no="101"]:visible').click()
+  await page.waitForFunction(() => document.querySelector('[data-test="cart-action"]')?.textContent?.includes('点单'))
+  await page.evaluate((r) => {
+    location.hash = '#' + r
+  }, route)
+  await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, route)
+}
+
 it.each([
   ['tablet', '/pages/order/orderByPad/order-employee'],
   ['phone', '/pages/order/index'],
 ] as const)('%s: a catalogue stored behind a pointer is read in when the ordering page opens', async (profile, route) => {
   await resetDemoShop()
   const { storage } = await signedInStorage(profile)
-  // the stored version is not the server's: the order page downloads the catalogue and stores it
-  const { page, context } = await openApp(profile, { hash: '/pages/order/index', storage: { ...storage, current_version: { dishesVersion: 'old' } } })
+  // the stored version is not the server's: the catalogue is downloaded and stored
+  const { page, context } = await openApp(profile, { hash: BOARD, storage: { ...storage, current_version: { dishesVersion: 'old' } } })
+  await orderFor101(page, '/pages/order/index')
   await expect.poll(() => rawItem(page, 'right_order_data'), { timeout: 15_000 }).toMatch(POINTER)
   const tree = JSON.parse(String(await readStorage(page, 'right_order_data'))) as { no: string; children: { no: string }[] }[]
   const first = tree.find((c) => c.no !== '00' && c.children.length > 0)!
@@ -79,18 +90,15 @@ it.each([
   // ordering page reads it in
   await page.close()
   const errors: string[] = []
-  const board = await context.newPage()
-  board.on('pageerror', (e) => errors.push(e.message))
-  await board.goto(appAddress(BOARD))
-  await board.locator('[data-test="table-box"]').first().waitFor()
-  await board.close()
   const ordering = await context.newPage()
   ordering.on('pageerror', (e) => errors.push(e.message))
   const downloads: string[] = []
   ordering.on('request', (r) => {
     if (r.url().includes('/app/base/getAllDishes')) downloads.push(r.url())
   })
-  await ordering.goto(appAddress(route))
+  await ordering.goto(appAddress(BOARD))
+  await ordering.locator('[data-test="table-box"]').first().waitFor()
+  await orderFor101(ordering, route)
   await ordering.locator('[data-test="dish-tile"]').first().waitFor()
   const drawn = await ordering.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.no))
   expect(drawn.slice(0, 5)).toEqual(first.children.slice(0, 5).map((d) => d.no))

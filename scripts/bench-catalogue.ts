@@ -5,7 +5,8 @@
 //   - a tap on a plain dish -> the options pop-up shown (the pop-up's own 200 ms delay included);
 //   - search results shown after the 800 ms pause (the pause taken off);
 //   - adding a dish -> the cart shows it;
-// and the heap of the board and of the ordering page after garbage collection.
+// and the heap of the board and of the ordering page after garbage collection (the ordering page is
+// opened for a table selected on the board, so it holds what the board held and the catalogue).
 // BENCH_RUNS (5) runs each; BENCH_SKIP_BUILD and BENCH_DIST as bench:board.
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -18,7 +19,7 @@ import { POINTER_MARK } from '../src/platform/web/storageLayout'
 import { acquireRunLock, assertPortsFree } from '../e2e/support/runLock'
 import { rest, signedInStorage } from '../e2e/tableStorage'
 import type { AllDishesResult } from '../src/types'
-import { benchBuild, figure, seededContext, spread } from './benchSupport'
+import { benchBuild, figure, openForTable, seededContext, spread } from './benchSupport'
 import { ROOT } from './appBuild'
 
 const CPU_SLOWDOWN = 4
@@ -275,24 +276,25 @@ async function main(): Promise<void> {
         const context = await seededContext(browser, profile, web.url, { ...storage, current_version: { dishesVersion: 'stale' } })
         await context.addInitScript(WATCH_FRAMES)
         const page = await context.newPage()
-        await page.goto(`${web.url}/#${ORDER}`)
+        await page.goto(`${web.url}/#${BOARD}`)
+        await openForTable(page, ORDER)
         await page.waitForFunction((mark) => (localStorage.getItem('right_order_data') ?? '').startsWith(mark), POINTER_MARK, { timeout: 120_000, polling: 250 })
         await drawn(page, '[data-test="dish-tile"]', `${profile}-download`)
 
         // the board and the ordering page, each started afresh in a page of its own over the stored catalogue
         await page.close()
-        const boardPage = await context.newPage()
-        await boardPage.goto(`${web.url}/#${BOARD}`)
-        await drawn(boardPage, '[data-test="table-box"]', `${profile}-board`)
-        await sleep(1500)
-        const board = await heapAfterGc(await throttled(boardPage))
-        await boardPage.close()
         const orderPage = await context.newPage()
-        await orderPage.goto(`${web.url}/#${profile === 'tablet' ? EMPLOYEE : ORDER}`)
+        await orderPage.goto(`${web.url}/#${BOARD}`)
+        await drawn(orderPage, '[data-test="table-box"]', `${profile}-board`)
+        await sleep(1500)
+        const cdp = await throttled(orderPage)
+        const board = await heapAfterGc(cdp)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+        await openForTable(orderPage, profile === 'tablet' ? EMPLOYEE : ORDER)
         await drawn(orderPage, '[data-test="dish-tile"]', `${profile}-ordering`)
-        await throttled(orderPage)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
         await sleep(2000)
-        const ordering = await heapAfterGc(await orderPage.context().newCDPSession(orderPage))
+        const ordering = await heapAfterGc(cdp)
         results[profile].heaps.push({ board, ordering })
         results[profile].app.push(await measure(orderPage, appTargets(orderPage, profile), plainNos, keyword, expected))
         await context.close()

@@ -2,7 +2,7 @@
 // and a browser context seeded with the app's storage.
 import { existsSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { Browser, BrowserContext } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DIST, runViteBuild } from './appBuild'
 import { PROFILES, type ProfileName } from '../e2e/support/browser'
 import { encodeStored } from '../e2e/support/storage'
@@ -43,4 +43,29 @@ export async function seededContext(browser: Browser, profile: ProfileName, orig
     ...PROFILES[profile],
     storageState: { cookies: [], origins: [{ origin, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value: encodeStored(value) })) }] },
   })
+}
+
+/**
+ * Ordering pages work for a selected table: taps the board's tiles on screen until one is open
+ * ("点单" offered), then opens `route` on top of the board, as a typed address does.
+ */
+export async function openForTable(page: Page, route: string): Promise<void> {
+  await page.locator('[data-test="table-box"]').first().waitFor({ timeout: 120_000 })
+  const nos = await page.locator('[data-test="table-box"]:visible').evaluateAll((els) => els.slice(0, 40).map((el) => (el as HTMLElement).dataset.no ?? ''))
+  let chosen = false
+  for (const no of nos) {
+    await page.locator(`[data-test="table-box"][data-no="${no}"]:visible`).first().click()
+    const offered = await page
+      .waitForFunction(() => document.querySelector('[data-test="cart-action"]')?.textContent?.includes('点单') === true, undefined, { timeout: 1500 })
+      .then(() => true, () => false)
+    if (offered) {
+      chosen = true
+      break
+    }
+  }
+  if (!chosen) throw new Error('no open table on the board to order for')
+  await page.evaluate((r) => {
+    location.hash = '#' + r
+  }, route)
+  await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, route)
 }
