@@ -205,7 +205,10 @@ async function main(): Promise<void> {
       })()`)
       const statusReplies: number[] = []
       page.on('response', (res) => {
-        if (res.url().includes('/app/table/getAllTableStatus')) statusReplies.push(Date.now())
+        // one per poll: a reply the offline shell's worker passes on is seen twice (its fetch and the page's)
+        if (!res.url().includes('/app/table/getAllTableStatus')) return
+        const now = Date.now()
+        if (now - (statusReplies.at(-1) ?? 0) > 1000) statusReplies.push(now)
       })
       const problems: string[] = []
       page.on('pageerror', (e) => problems.push(e.message))
