@@ -72,3 +72,31 @@ export async function finishOnSuccess(page: Page): Promise<void> {
   await page.locator('[data-test="pay-success-done"]').click()
   await waitForRoute(page, '/pages/table/index')
 }
+
+/** Orders one more dish on the table's bill from another device; gives the new amount due. */
+export async function addDishFromElsewhere(token: string, tableNo: string): Promise<string> {
+  const ddNo = await billNo(token, tableNo)
+  const { goods } = await rest<{ goods: Array<{ no: string; price1?: string | number; tc?: unknown; spec?: unknown[] }> }>('/app/base/getAllDishes', undefined, token)
+  const dish = goods.find((d) => Number(d.price1) > 0 && Number(d.tc) !== 1 && !(Array.isArray(d.spec) && d.spec.length > 0))
+  if (!dish) throw new Error('no plain dish with a price in the demo catalogue')
+  await rest('/app/bills/orderDishes', { tableNo, ddNo, remarks: '', goods: [{ no: dish.no, amount: 1 }] }, token)
+  const bill = await rest<{ yingShouMoney: string }>('/app/bills/getCheckoutBillsInfo', { ddNo, tableNo, cardNo: '', status: 0 }, token)
+  return bill.yingShouMoney
+}
+
+/** The scanner overlay (no camera in the test browser) takes a typed payment code. */
+export async function scanCode(page: Page, code = '134567890123456789'): Promise<void> {
+  await page.locator('[data-test="method-00"]').click()
+  await page.locator('[data-test="scanner-input"]').fill(code)
+  await page.locator('[data-test="scanner-confirm"]').click()
+}
+
+/** Counts the requests to a path from the moment it is called. */
+export function countRequests(page: Page, path: string): { count(): number; bodies(): unknown[]; keys(): string[] } {
+  const seen: Array<{ body: unknown; key: string }> = []
+  page.on('request', (r) => {
+    if (!r.url().includes(path)) return
+    seen.push({ body: r.postDataJSON() as unknown, key: r.headers()['idempotency-key'] ?? '' })
+  })
+  return { count: () => seen.length, bodies: () => seen.map((s) => s.body), keys: () => seen.map((s) => s.key) }
+}

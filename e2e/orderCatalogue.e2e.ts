@@ -183,7 +183,7 @@ describe('tablet', () => {
     expect(errors).toEqual([])
   })
 
-  it('temporary dish on a tablet: a centred card; a server refusal keeps the form', async () => {
+  it('temporary dish on a tablet: a centred card; a refused price keeps the form', async () => {
     const { page, errors } = await openOrderPage('tablet', { displayMode: '1' })
     const add = page.locator('[data-test="temporary-add"]')
     await add.scrollIntoViewIfNeeded()
@@ -192,10 +192,12 @@ describe('tablet', () => {
     await page.locator('[data-test="tg-unit"]').click()
     await page.locator('[data-test="tg-unit"] [data-test="select-dom-row"]').first().click()
     await page.locator('[data-test="tg-name"] input').fill('海鲜拼盘')
-    await page.locator('[data-test="tg-price"] input').fill('1.234')
+    // a price that is not a plain decimal with two decimals at most is refused before anything is sent
+    await page.locator('[data-test="tg-price"] input').fill('1e2')
+    expect(await page.locator('[data-test="tg-price"] input').inputValue()).toBe('1e2')
     await screenshot(page, 'orderCatalogue-tablet-temporary')
     await page.locator('[data-test="tg-save"]').click()
-    expect((await toastText(page)).length).toBeGreaterThan(0)
+    expect(await toastText(page)).toBe('单价格式不正确，请输入数字，最多两位小数')
     expect(await page.locator('[data-test="tg-name"] input').inputValue()).toBe('海鲜拼盘')
     await page.waitForTimeout(2100)
     await page.locator('[data-test="tg-cancel"]').click()

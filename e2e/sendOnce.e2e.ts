@@ -57,6 +57,8 @@ async function addDish(page: Page, profile: ProfileName, dish: DishRecord) {
     await searchDish(page, 'nav-search', dish)
     await page.locator(`[data-test="dish-tile"][data-no="${dish.no}"]`).first().click()
   } else {
+    // the page's first category is drawn before the search, so its late arrival cannot replace the results
+    await page.locator('[data-test="dish-tile"]:visible').first().waitFor()
     if ((await shown(page, 'pad-search-input').count()) === 0) await shown(page, 'pad-search').click()
     await shown(page, 'pad-search-input').fill(dish.no)
     await page.waitForFunction((no) => {

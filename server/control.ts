@@ -8,7 +8,7 @@ import { ApiError, ERR, fail, ok, type Envelope } from './http/envelope'
 import { addFault, clearFaults, DEFAULT_FAULT_MS, FAULT_MODES, isFaultMode, listFaults } from './http/faults'
 import { int, obj, text } from './http/schema'
 import { parsePaymentChoice, setNextPaymentOutcome } from './model/payment'
-import { resetPaymentState } from './model/paymentStore'
+import { decideOpenPayments, resetPaymentState } from './model/paymentStore'
 import { forgetSignInFailures } from './model/signInThrottle'
 import { setTableStatus } from './model/tables'
 import { bumpVersion, isVersionKind, VERSION_KINDS } from './model/versions'
@@ -81,6 +81,13 @@ export function registerControl(app: FastifyInstance, shops: ReadonlyMap<string,
     if (!parsed) return fail(ERR.BAD_INPUT, '未知的支付结果，可选：paid、pending、expired、failed')
     setNextPaymentOutcome(shop.shopNo, parsed)
     return ok(parsed)
+  })
+  post('/settlePayment', obj({ ...shopNo, ddNo: text(40), tradeNo: text(64), outcome: text(10), errmsg: text(200) }, ['outcome']), (shop, body) => {
+    const choice = parsePaymentChoice(body.outcome)
+    if (!choice) return fail(ERR.BAD_INPUT, '未知的支付结果，可选：paid、pending、expired、failed')
+    if (!body.ddNo && !body.tradeNo) return fail(ERR.BAD_INPUT, '请给出账单号或交易单号')
+    const target = { ddNo: body.ddNo ? String(body.ddNo) : undefined, tradeNo: body.tradeNo ? String(body.tradeNo) : undefined }
+    return ok({ changed: decideOpenPayments(shop, target, choice.outcome, body.errmsg ? String(body.errmsg) : undefined) })
   })
   post('/expireSessions', obj(shopNo), (shop) => ok({ ended: endAllSessions(shop) }))
   post('/bumpVersion', obj({ ...shopNo, kind: text(40) }, ['kind']), (shop, body) => {

@@ -5,21 +5,25 @@ import App from './App.vue'
 import { platform, setPlatform } from './platform'
 import { startPlatform } from './platform/start'
 import { registerSW } from 'virtual:pwa-register'
+import { config } from './config'
 import { createBrowserHistory, createNavigator, installNavigator } from './platform/navigation'
 import { pageMap } from './pageMap'
 import { ENTRY_ROUTE } from './common/routes'
 import { onLaunch, setLaunchVersionCheck } from './common/launch'
-import { launchVersionCheck } from './common/version'
+import { launchVersionCheck } from './store/version'
 import { useStore } from './store'
+import { storeTransportPort } from './store/transportPort'
+import { setTransportPort } from './api/transportPort'
 import { KEYS } from './common/storageKeys'
 
 // the screens read storage synchronously: it must be in memory before anything reads, except the
 // catalogue, which the ordering pages read in before they open (the board never needs it)
-setPlatform(await startPlatform({ registerShell: registerSW, deferred: [KEYS.rightOrderData] }))
+setPlatform(await startPlatform({ appVersion: config.versionName, registerShell: registerSW, deferred: [KEYS.rightOrderData] }))
 
 const app = createApp(App)
 const pinia = createPinia()
 app.use(pinia)
+setTransportPort(storeTransportPort(useStore(pinia)))
 
 // the entry page (or the page a reload keeps) is created first; the launch navigates on top of it
 const nav = installNavigator(createNavigator({ pages: pageMap, entry: ENTRY_ROUTE, history: createBrowserHistory() }))

@@ -1,13 +1,11 @@
 // Staff sessions: one token per sign-in, ended by sign-out, by the idle time-out or by the control interface.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
 import type { ShopContext } from '../shop'
+import type { Session } from '../model/session'
 
-export interface Session {
-  token: string
-  staffNo: string
-  staffName: string
-  deviceNo: string
-}
+// a session and the staff's passwords belong to the venue model; sign-in and tokens are this layer's
+export type { Session } from '../model/session'
+export { checkPassword, hashPassword } from '../model/passwords'
 
 interface SessionRow {
   token: string
@@ -20,18 +18,6 @@ interface SessionRow {
 
 // last_seen is written at most this often, so a polling tablet does not write on every request
 const TOUCH_EVERY_MS = 15_000
-
-export function hashPassword(plain: string, salt = randomBytes(16).toString('hex')): string {
-  return `scrypt$${salt}$${scryptSync(plain, salt, 32).toString('hex')}`
-}
-
-export function checkPassword(stored: string, plain: string): boolean {
-  const [kind, salt, hash] = stored.split('$')
-  if (kind !== 'scrypt' || !salt || !hash) return false
-  const want = Buffer.from(hash, 'hex')
-  const got = scryptSync(plain, salt, want.length)
-  return want.length === got.length && timingSafeEqual(want, got)
-}
 
 export function createSession(shop: ShopContext, staffNo: string, deviceNo: string): string {
   const token = randomBytes(24).toString('hex')

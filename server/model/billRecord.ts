@@ -1,7 +1,7 @@
 // The bill as devices read it: batches with their lines, the totals and the further information pairs.
 import type { BillBatch, BillDetailPair, BillLine, BillRecord, BillSetItem } from '../../src/types/bills'
-import { notFound } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import { notFound } from './errors'
+import type { ShopContext } from './context'
 import type { LineRow } from './bills'
 import { findBill, type BillRow } from './opening'
 import { moneyText } from './paymentMoney'

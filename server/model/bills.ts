@@ -1,8 +1,8 @@
 // A table's bill: order batches and their lines, the item operations, and the totals that follow them.
 import type { BillSetItem } from '../../src/types/bills'
-import type { Session } from '../http/auth'
-import { badInput, badState, notFound } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import type { Session } from './session'
+import { badInput, badState, notFound } from './errors'
+import type { ShopContext } from './context'
 import { dishSpecs, findDish, findMethod } from './catalogue'
 import { requireOpenBill } from './opening'
 import { moneyText } from './paymentMoney'

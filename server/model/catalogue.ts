@@ -8,7 +8,7 @@ import type {
   DishRecord,
   SetMealGroup,
 } from '../../src/types/baseData'
-import type { ShopContext } from '../shop'
+import type { ShopContext } from './context'
 import { moneyText } from './paymentMoney'
 import { versionOf } from './versions'
 

@@ -1,7 +1,7 @@
 // A table's bill as the till sees it: what is due, the member variant, and booking a payment that may settle it.
 import type { CheckoutBillsInfo } from '../../src/types/checkout'
-import { badInput, badState, notFound } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import { badInput, badState, notFound } from './errors'
+import type { ShopContext } from './context'
 import { memberBill, type MemberRow } from './member'
 import { moneyText } from './paymentMoney'
 import { closePaidBill } from './opening'

@@ -1,6 +1,6 @@
 // Texting a member the code for a card payment. The demo venue has no SMS gateway: the code goes to the server log.
-import { badState } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import { badState } from './errors'
+import type { ShopContext } from './context'
 import type { MemberRow } from './member'
 import { SMS_CHECK_MESSAGES, checkSmsCode, issueSmsCode, maskMobile, resendWaitSeconds } from './memberSms'
 import { dropSmsCode, loadSmsCode, saveSmsCode } from './memberStore'

@@ -1,6 +1,6 @@
 // Members in the shop database, the passwords checked in this session, and the texted codes.
-import { notFound } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import { notFound } from './errors'
+import type { ShopContext } from './context'
 import type { MemberRow } from './member'
 import type { SmsCode } from './memberSms'
 

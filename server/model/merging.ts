@@ -1,7 +1,7 @@
 // Merging tables (并台): open tables join a group led by one main table. Every table keeps its own
 // bill; the group is only the mark on the tables, so clearing or settling one table leaves the others.
-import { badInput, badState } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import { badInput, badState } from './errors'
+import type { ShopContext } from './context'
 import { isTemporaryTable, requireOpenTable, type TableRow } from './tables'
 
 export interface MergeBody {

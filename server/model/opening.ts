@@ -1,9 +1,9 @@
 // Opening, modifying and clearing tables: each creates, changes or ends a table's bill (merging: merging.ts).
 import type { OptControlDefaults } from '../../src/types/baseData'
 import type { TableBusinessData } from '../../src/types/tables'
-import type { Session } from '../http/auth'
-import { badInput, badState, notFound } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import type { Session } from './session'
+import { badInput, badState, notFound } from './errors'
+import type { ShopContext } from './context'
 import { frontParams } from './params'
 import { moneyText, parseMoney } from './paymentMoney'
 import {

@@ -1,6 +1,6 @@
 // Front-desk parameters, kept one key per row so a test can change a single one.
 import type { SettingParamData } from '../../src/types/baseData'
-import type { ShopContext } from '../shop'
+import type { ShopContext } from './context'
 import { versionOf } from './versions'
 
 export function frontParams(shop: ShopContext): SettingParamData {

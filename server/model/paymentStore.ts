@@ -1,7 +1,7 @@
 // Payments in the shop database: started by a checkout, a scanned code or a shown code, moved on by status queries,
 // and booked on the bill (and the member card) the moment they count as paid.
-import { notFound } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import { badState, notFound } from './errors'
+import type { ShopContext } from './context'
 import { bookBillPayment, dueCents, findBill } from './checkoutBill'
 import { chargeMember, forgetPasswordChecks, forgetPasswordFailures } from './memberStore'
 import {
@@ -91,10 +91,32 @@ function book(shop: ShopContext, row: PaymentRow, plan: StoredPlan): void {
   shop.stmt(`UPDATE payments SET settled_at = ? WHERE trade_no = ?`).run(shop.now(), row.trade_no)
 }
 
-/** Starts a payment; a payment still pending on the same bill is replaced (its code expires). */
+/** The payments of a bill still open; one past its lifetime is closed on the way. */
+function openPayments(shop: ShopContext, ddNo: string): PaymentRow[] {
+  const rows = shop.stmt(`SELECT * FROM payments WHERE dd_no = ? AND status = ? ORDER BY created_at`).all(ddNo, PAY_STATUS.pending) as PaymentRow[]
+  const now = shop.now()
+  return rows.filter((row) => {
+    if (now < row.expires_at) return true
+    shop.stmt(`UPDATE payments SET status = ? WHERE trade_no = ?`).run(PAY_STATUS.expired, row.trade_no)
+    return false
+  })
+}
+
+export const PAYMENT_IN_PROGRESS = '该账单有一笔付款正在处理中，请等待其结果后再结账'
+
+/**
+ * Starts a payment. A bill has at most one open payment: a guest's scanned code or a checkout still being processed
+ * refuses any other; a code shown for the same amount is given again instead of a new one (so two devices showing
+ * the bill show the same code); a shown code nobody has paid yet is closed when the bill is paid another way or its
+ * amount changed.
+ */
 export function createPayment(shop: ShopContext, p: NewPayment): PaymentRow {
   const now = shop.now()
-  shop.stmt(`UPDATE payments SET status = ? WHERE dd_no = ? AND status = ?`).run(PAY_STATUS.expired, p.ddNo, PAY_STATUS.pending)
+  for (const open of openPayments(shop, p.ddNo)) {
+    if (open.kind !== 'reverseScan') throw badState(PAYMENT_IN_PROGRESS)
+    if (p.kind === 'reverseScan' && open.amount_cents === p.amountCents) return open
+    shop.stmt(`UPDATE payments SET status = ? WHERE trade_no = ?`).run(PAY_STATUS.expired, open.trade_no)
+  }
   const plan: StoredPlan = { ...takePaymentPlan(shop.shopNo, p.kind), discountCents: p.discountCents ?? 0 }
   const state = startPayment(p.kind, plan, now)
   let tradeNo = newTradeNo(now)
@@ -131,4 +153,22 @@ export function resetPaymentState(shop: ShopContext): void {
   clearNextPaymentOutcome(shop.shopNo)
   forgetPasswordChecks(shop)
   forgetPasswordFailures(shop)
+}
+
+/**
+ * For tests and demos: what the open payments of a bill (or one by its trade number) turn out to be, shown at their
+ * next status query. Answers the trade numbers it changed.
+ */
+export function decideOpenPayments(shop: ShopContext, target: { ddNo?: string; tradeNo?: string }, outcome: PaymentPlan['outcome'], errmsg?: string): string[] {
+  const rows = (
+    target.tradeNo
+      ? shop.stmt(`SELECT * FROM payments WHERE trade_no = ? AND status = ?`).all(target.tradeNo, PAY_STATUS.pending)
+      : shop.stmt(`SELECT * FROM payments WHERE dd_no = ? AND status = ?`).all(target.ddNo ?? '', PAY_STATUS.pending)
+  ) as PaymentRow[]
+  for (const row of rows) {
+    const { plan } = stateOf(row)
+    const next: StoredPlan = { ...plan, outcome, afterPolls: 0, errmsg: errmsg ?? plan.errmsg }
+    shop.stmt(`UPDATE payments SET plan = ? WHERE trade_no = ?`).run(JSON.stringify(next), row.trade_no)
+  }
+  return rows.map((r) => r.trade_no)
 }

@@ -1,7 +1,7 @@
 // Staff sign-in throttle: a run of wrong passwords locks the account, and the client address it came
 // from, for a time that doubles with every further lock. While locked, no password is even checked, so
 // the right one cannot be found by trying. Kept in memory per shop (a restart or a reset forgets it).
-import type { ShopContext } from '../shop'
+import type { ShopContext } from './context'
 
 /** wrong passwords in a row before an account is locked */
 export const ACCOUNT_FAILURES = 5

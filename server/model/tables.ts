@@ -1,7 +1,7 @@
 // Tables of the floor: their profiles (base data) and their live state (status, open bill, merge group).
 import type { AllTableInfoResult, BillingRule, Reservation, TableLiveStatus, TableProfile } from '../../src/types/baseData'
-import { badState, notFound } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import { badState, notFound } from './errors'
+import type { ShopContext } from './context'
 import { moneyText } from './paymentMoney'
 import { durationText, inPeriod, onLocalDay, secondsOfDay } from './time'
 import { versionOf } from './versions'

@@ -1,8 +1,8 @@
 // Ad-hoc items created on the spot: registered like any item, listed under the temporary category.
 import type { DishRecord } from '../../src/types/baseData'
 import type { AddTemporaryDishesRequest } from '../../src/types/temporaryDish'
-import { badInput, notFound } from '../http/envelope'
-import type { ShopContext } from '../shop'
+import { badInput, notFound } from './errors'
+import type { ShopContext } from './context'
 import { dishRecord } from './catalogue'
 import { parseMoney } from './paymentMoney'
 import { bumpVersion, nextCounter } from './versions'

@@ -1,5 +1,5 @@
 // Data versions of the base data: each kind rises when its data changes, so devices refresh exactly that kind.
-import type { ShopContext } from '../shop'
+import type { ShopContext } from './context'
 
 export const VERSION_KINDS = ['tableVersion', 'dishesVersion', 'dishesImageVersion', 'settingVer'] as const
 export type VersionKind = (typeof VERSION_KINDS)[number]

@@ -20,7 +20,7 @@ export interface PayFixture {
   token: string
   logs: string[]
   /** POST a JSON body (or raw text) with the cashier's token unless another is given */
-  post(path: string, body?: unknown, token?: string): Promise<{ status: number; json: { errcode: string; errmsg: string; result: unknown } }>
+  post(path: string, body?: unknown, token?: string, headers?: Record<string, string>): Promise<{ status: number; json: { errcode: string; errmsg: string; result: unknown } }>
   /** moves the clock; the cashier stays signed in as if the device had kept polling */
   advance(ms: number): void
   /** opens table `no` with a bill of that many cents and answers its bill number */
@@ -84,11 +84,11 @@ export async function createPayFixture(options: { handoverRequired?: boolean } =
     shop,
     token,
     logs,
-    async post(path, body, tok = token) {
+    async post(path, body, tok = token, headers = {}) {
       const res = await app.inject({
         method: 'POST',
         url: REST_ROOT + path,
-        headers: { 'content-type': 'application/json;charset=UTF-8', token: tok },
+        headers: { 'content-type': 'application/json;charset=UTF-8', token: tok, ...headers },
         payload: typeof body === 'string' ? body : body === undefined ? undefined : JSON.stringify(body),
       })
       return { status: res.statusCode, json: res.json() }

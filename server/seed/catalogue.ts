@@ -1,6 +1,6 @@
 // The seeded catalogue: categories, units, cooking methods, a few hundred items (ten thousand for the
 // large venue) with specifications, private methods and set meals.
-import type { ShopContext } from '../shop'
+import type { ShopContext } from '../model/context'
 import type { Rng } from './prng'
 import * as W from './words'
 

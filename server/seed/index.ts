@@ -1,12 +1,12 @@
 // Seeding a shop: the demo venue (a few hundred items, some sixty tables) or the large one for benchmarks.
-import type { ShopContext } from '../shop'
+import type { SeedKind, ShopContext } from '../model/context'
 import { seedCatalogue } from './catalogue'
 import { seedMembersStep } from './members'
 import { createRng } from './prng'
 import { seedService, type ServicePlan } from './service'
 import { seedFloor, seedFrontDesk, seedReservations } from './venue'
 
-export type SeedKind = 'demo' | 'large'
+export type { SeedKind } from '../model/context'
 
 /** A seed step of another part of the venue (members...), run after the core seed in the same transaction. */
 export type SeedStep = (shop: ShopContext, kind: SeedKind) => void

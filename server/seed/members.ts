@@ -1,6 +1,6 @@
 // Demo members (the venue seed writes the hand-over staff and payment methods).
 import type { Db } from '../db'
-import type { ShopContext } from '../shop'
+import type { ShopContext } from '../model/context'
 import { hashMemberPassword } from '../model/member'
 
 /** The demo cards' password; a setting so a public demo can choose its own. */

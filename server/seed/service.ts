@@ -1,7 +1,7 @@
 // The evening in progress: open tables with their bills, batches and item operations, a merged
 // group, tables being cleaned, reserved and pre-settled. Everything goes through the venue model,
 // so the seed's bills are exactly what the endpoints would have made.
-import type { ShopContext } from '../shop'
+import type { ShopContext } from '../model/context'
 import { goodsOperation, orderDishes, type OrderLineIn } from '../model/bills'
 import { dishSpecs } from '../model/catalogue'
 import { mergeTables } from '../model/merging'

@@ -1,7 +1,7 @@
 // The seeded floor and front desk: areas, tables, billing rules, reservations, meal periods, deposit
 // methods, front-desk parameters, staff, waiters, salesmen, hand-over cashiers and payment methods.
-import { hashPassword } from '../http/auth'
-import type { ShopContext } from '../shop'
+import { hashPassword } from '../model/passwords'
+import type { ShopContext } from '../model/context'
 import type { Rng } from './prng'
 import { GIVEN_NAMES, SURNAMES } from './words'
 

@@ -10,6 +10,8 @@ import { startStoreServer, type StoreServer } from '../../server/app'
 import type { DishRecord, OrderDishesGoods, ResponseEnvelope, TableLiveStatus } from '@/types'
 import { setBasePortsForTests } from './request'
 import * as api from './index'
+import { setTransportPort } from './transportPort'
+import { storeTransportPort } from '@/store/transportPort'
 
 const SHOP = '20015281'
 let server: StoreServer
@@ -31,6 +33,8 @@ beforeEach(() => {
   server.shops.get(SHOP)!.reset()
   setPlatform(createMemoryPlatform({ http: createWebHttp() }))
   setActivePinia(createPinia())
+  // the port main.ts installs: the transport reads the active root store
+  setTransportPort(storeTransportPort())
   setBasePortsForTests({ normal: server.ports.base[0], demo: server.ports.base[1] })
   useStore().setLoginParams({ ipAddress: '127.0.0.1', ccode: SHOP, port: '', localCode: '001', localIP: '' })
 })

@@ -57,20 +57,23 @@ export function getCheckoutBillsInfo(data: CheckoutBillsRequest): Promise<Respon
   return LenientRequest<CheckoutBillsInfo>({ url: '/app/bills/getCheckoutBillsInfo', method: 'POST', data })
 }
 
-export function billCheckoutApi(data: BillCheckoutRequest): Promise<ResponseEnvelope<BillCheckoutResult>> {
-  return LenientRequest<BillCheckoutResult>({ url: '/app/bills/checkout', method: 'POST', data })
+/** `idempotencyKey`: the person's action; a repeat with the same key is answered with the first outcome. */
+export function billCheckoutApi(data: BillCheckoutRequest, idempotencyKey?: string): Promise<ResponseEnvelope<BillCheckoutResult>> {
+  return LenientRequest<BillCheckoutResult>({ url: '/app/bills/checkout', method: 'POST', data, idempotencyKey })
 }
 
-export function payBarcode(data: PayBarcodeRequest): Promise<ResponseEnvelope<PayBarcodeResult>> {
-  return LenientRequest<PayBarcodeResult>({ url: '/app/pay/barcode', method: 'POST', data })
+/** `idempotencyKey`: the person's action; a repeat with the same key is answered with the first outcome. */
+export function payBarcode(data: PayBarcodeRequest, idempotencyKey?: string): Promise<ResponseEnvelope<PayBarcodeResult>> {
+  return LenientRequest<PayBarcodeResult>({ url: '/app/pay/barcode', method: 'POST', data, idempotencyKey })
 }
 
 export function payStatusApi(data: PayStatusRequest): Promise<ResponseEnvelope<PayStatusResult>> {
   return LenientRequest<PayStatusResult>({ url: '/app/pay/status/data', method: 'POST', data })
 }
 
-export function payReverseScanApi(data: ReverseScanRequest): Promise<ResponseEnvelope<ReverseScanResult>> {
-  return LenientRequest<ReverseScanResult>({ url: '/app/pay/reverseScan', method: 'POST', data })
+/** `idempotencyKey`: the person's action; a repeat with the same key is answered with the first outcome. */
+export function payReverseScanApi(data: ReverseScanRequest, idempotencyKey?: string): Promise<ResponseEnvelope<ReverseScanResult>> {
+  return LenientRequest<ReverseScanResult>({ url: '/app/pay/reverseScan', method: 'POST', data, idempotencyKey })
 }
 
 /** The checkout screen sends no body. */

@@ -20,6 +20,8 @@ import {
 } from './request'
 import { freePort, startLocalServer, type LocalServer } from './localServer.testkit'
 import { onServerReach, serverReachable } from './reach'
+import { setTransportPort } from './transportPort'
+import { storeTransportPort } from '@/store/transportPort'
 
 let rest: LocalServer
 let baseNormal: LocalServer
@@ -48,6 +50,8 @@ beforeEach(() => {
   feedback = createMemoryFeedback()
   setPlatform(createMemoryPlatform({ http: recording(createWebHttp()), feedback }))
   setActivePinia(createPinia())
+  // the port main.ts installs: the transport reads the active root store
+  setTransportPort(storeTransportPort())
   const store = useStore()
   store.setLoginParams({ ipAddress: '127.0.0.1', ccode: '20015281', port: rest.port, localCode: '001', localIP: '' })
   store.setLoginState(true)
@@ -57,7 +61,10 @@ beforeEach(() => {
   baseNormal.received.length = 0
   baseDemo.received.length = 0
 })
-afterEach(() => setBasePortsForTests(null))
+afterEach(() => {
+  setBasePortsForTests(null)
+  setTransportPort(null)
+})
 
 function logText(): string {
   const v = platform().storage.get(KEYS.log)
@@ -416,5 +423,32 @@ describe('a server whose cross-origin rules refuse Idempotency-Key', () => {
     // the request and the ping without the header, which failed too: the server is down, nothing is remembered
     expect(calls).toHaveLength(3)
     expect(platform().storage.get(KEYS.keyRefusedServers)).toBe('')
+  })
+})
+
+describe('with a plain port and no store', () => {
+  it('takes address, token, messages and the end of the session from the port alone', async () => {
+    setActivePinia(undefined)
+    const toasts: string[] = []
+    let ended = 0
+    setTransportPort({
+      connection: () => ({ ipAddress: '127.0.0.1', port: rest.port }),
+      token: () => 'plain-tok',
+      toast: (title) => toasts.push(title),
+      sessionEnded: () => ended++,
+    })
+    rest.answer('/YrkRestFulServer/app/x', { body: envelope('0') })
+    await StrictRequest({ url: '/app/x' })
+    expect(rest.received[0].headers.token).toBe('plain-tok')
+
+    rest.answer('/YrkRestFulServer/app/x', { body: envelope('3', '数据库忙') })
+    expect(await outcome(StrictRequest({ url: '/app/x' }))).toMatchObject({ kind: 'rejected' })
+    expect(toasts).toEqual(['数据库忙'])
+    expect(ended).toBe(0)
+
+    rest.answer('/YrkRestFulServer/app/x', { body: envelope('9996', '登录已失效') })
+    expect(await outcome(LenientRequest({ url: '/app/x' }))).toEqual({ kind: 'pending' })
+    expect(ended).toBe(1)
+    expect(toasts).toEqual(['数据库忙'])
   })
 })

@@ -3,8 +3,6 @@
 // leaves errcode to the caller. Both log, toast server errors and sign out on "9996".
 import { platform } from '@/platform'
 import type { FeedResult, HttpMethod, HttpRequest, HttpResult } from '@/platform'
-import { useStore } from '@/store'
-import { getLogOut } from '@/common/logout'
 import { setLog, maskSecrets } from '@/common/log'
 import { globalData } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
@@ -13,6 +11,7 @@ import type { RawReply, ResponseEnvelope } from '@/types'
 import { noteServerReach } from './reach'
 import { IDEMPOTENCY_HEADER } from './idempotency'
 import { headerRefused, refusesKey, withoutKey } from './keyRefusal'
+import { transportPort } from './transportPort'
 
 export interface RequestOptions {
   /** Path below the server root, beginning with "/". */
@@ -71,7 +70,7 @@ function isDemoMode(): boolean {
 }
 
 function currentLoginParams(): Record<string, unknown> {
-  return asRecord(useStore().loginParams)
+  return asRecord(transportPort().connection())
 }
 
 /** The shop's rest root, built from the current connection settings. */
@@ -90,13 +89,11 @@ export function BaseServer(): string {
 }
 
 function currentToken(): string {
-  return text(asRecord(useStore().loginInfo).token)
+  return text(transportPort().token())
 }
 
 function signOut(): void {
-  // getLogOut also takes down a busy indicator raised before the request: a lenient caller
-  // that is never resumed could not do it itself.
-  void getLogOut()
+  transportPort().sessionEnded()
 }
 
 type Reply = Extract<HttpResult, { ok: true }>
@@ -108,7 +105,7 @@ function errorReply(body: unknown): unknown {
   if (isCode(errcode, SESSION_INVALID)) signOut()
   setLog(TRANSPORT_LOG.errorReply, `异常类型={${String(errcode)}} 异常提示={${String(errmsg)}}`)
   const title = typeof errmsg === 'string' && errmsg !== '' ? errmsg : SERVER_ERROR_FALLBACK
-  useStore().showToast({ title })
+  transportPort().toast(title)
   return body
 }
 

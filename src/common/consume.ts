@@ -1,6 +1,4 @@
 // A table's bill as the cart panel shows it.
-import { useStore } from '@/store'
-import { useOrderStore } from '@/store/m_order'
 import type { BillRecord, ConsumptionEntry } from '@/types'
 
 const GIFT_MARK = '[赠]'
@@ -26,13 +24,4 @@ export function billToConsumption(bill: Partial<BillRecord> | null | undefined):
     }
   }
   return entries
-}
-
-/**
- * Makes the bill the selected table's consumption and puts its lines into the cart. The cart only
- * takes them in consumption mode (the board switches it on); a pending order is never overwritten.
- */
-export function requstConsume(bill: BillRecord): void {
-  useStore().setConsumeTableData(bill)
-  useOrderStore().pushCart(billToConsumption(bill))
 }

@@ -1,7 +1,6 @@
 // The common helpers, by the names the screens use.
 export { setDataSync, getDataSync, removeDataSync, readJson } from './storage'
 export { setLog, maskSecrets, formatLogEntry } from './log'
-export { getLogOut } from './logout'
 export { useRouter, buildPageUrl, readPageData } from './router'
 export type { RouterMode } from './router'
 export { formatDate, formatterDate, showDateNow, showTimeNow, timestampFormat } from './dates'
@@ -11,7 +10,7 @@ export { themeArr, themeAt, cssRpx } from './theme'
 export type { Theme } from './theme'
 export { getcurrentMealTimeList } from './mealTime'
 export { getUserJurisdiction } from './permission'
-export { requstConsume, billToConsumption } from './consume'
+export { billToConsumption } from './consume'
 export {
   root,
   filelist,

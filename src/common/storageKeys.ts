@@ -51,6 +51,8 @@ export const KEYS = {
   rightOrderData: 'right_order_data',
   practiceData: 'practice_data',
   settingParamData: 'settingParamData',
+  // payments whose outcome is not known yet, per bill
+  pendingPayments: 'pending_payments',
 } as const
 
 export type StorageKey = (typeof KEYS)[keyof typeof KEYS]

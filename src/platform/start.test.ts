@@ -16,7 +16,7 @@ afterEach(() => {
 describe('choosing the platform at start-up', () => {
   it('inside the shell: the native platform', async () => {
     shell.native = true
-    expect(await startPlatform()).toEqual({ kind: 'native' })
+    expect(await startPlatform({ appVersion: '9.8.7' })).toEqual({ kind: 'native' })
     expect(createNativePlatform).toHaveBeenCalledTimes(1)
   })
 
@@ -24,9 +24,10 @@ describe('choosing the platform at start-up', () => {
     shell.native = false
     const fetchMock = vi.fn(async (_input: RequestInfo | URL) => new Response('<!doctype html>', { headers: { 'content-type': 'text/html' } }))
     vi.stubGlobal('fetch', fetchMock)
-    const p = await startPlatform()
+    const p = await startPlatform({ appVersion: '9.8.7' })
     expect(createNativePlatform).not.toHaveBeenCalled()
     expect(typeof p.http.request).toBe('function')
+    expect(p.system.info().appVersion).toBe('9.8.7')
     expect(fetchMock.mock.calls.map((c) => String(c[0]))).toEqual([new URL('relay/targets', location.href).href])
     // the browser's back goes through the history, not through a listener of the platform
     expect(typeof p.backKey.listen(() => true)).toBe('function')

@@ -2,27 +2,31 @@
 // browser's services elsewhere. Either way storage is in memory before the app mounts.
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
-import { createWebHttp, createWebPlatform, createWebShell, createWebStorage } from './web'
+import { createWebHttp, createWebPlatform, createWebShell, createWebStorage, createWebSystem } from './web'
 import type { RegisterShell } from './web/shell'
 import { loadLargeValues } from './web/storage'
 import { loadStoreRelay } from './web/relay'
 
-export interface StartOptions {
+/** What the app tells the platform at start-up: the platform reads nothing of the app itself. */
+export interface StartSettings {
+  /** The version name a browser reports (a shell reports its installed version). */
+  appVersion?: string
   /** The build's service worker registration (main.ts passes the plugin's). */
   registerShell?: RegisterShell
   /** Large stored texts read only when a screen first needs them (see loadLargeValues). */
   deferred?: readonly string[]
 }
 
-export async function startPlatform(options: StartOptions = {}): Promise<Platform> {
+export async function startPlatform(settings: StartSettings = {}): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
     const { createNativePlatform } = await import('./native')
     return createNativePlatform()
   }
-  const [large, relay] = await Promise.all([loadLargeValues({ deferred: options.deferred }), loadStoreRelay()])
+  const [large, relay] = await Promise.all([loadLargeValues({ deferred: settings.deferred }), loadStoreRelay()])
   return createWebPlatform({
     storage: createWebStorage(window.localStorage, large),
     http: createWebHttp(undefined, undefined, relay),
-    shell: createWebShell(options.registerShell ?? null),
+    system: createWebSystem({ appVersion: settings.appVersion }),
+    shell: createWebShell(settings.registerShell ?? null),
   })
 }

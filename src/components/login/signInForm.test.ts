@@ -4,7 +4,7 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 
 let answer: (v: { account: string; pwd: string } | null) => void = () => {}
-vi.mock('@/pages/login/signIn', () => ({
+vi.mock('./signIn', () => ({
   rememberedCredentials: vi.fn(() => new Promise((r) => (answer = r))),
   signIn: vi.fn(),
   signInBlocker: vi.fn(() => null),

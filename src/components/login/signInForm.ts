@@ -1,7 +1,7 @@
 // The state and actions of a staff sign-in form, shared by the phone's form and the tablet's panel.
 import { reactive, ref } from 'vue'
 import { useStore } from '@/store'
-import { passwordRememberable, rememberedCredentials, signIn, signInBlocker, type SignInVariant } from '@/pages/login/signIn'
+import { passwordRememberable, rememberedCredentials, signIn, signInBlocker, type SignInVariant } from './signIn'
 
 export function useSignInForm(variant: SignInVariant, needsConsent: boolean) {
   const store = useStore()

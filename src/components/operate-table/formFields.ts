@@ -12,6 +12,7 @@ import {
   pickLastMinute,
   pickXfMinute,
   type MinuteOption,
+  type NumField,
   type OptOption,
   type OptState,
   type PromptMark,
@@ -116,13 +117,21 @@ export function useFormFields(ctx: FieldsContext) {
   function inputPeople(text: string) {
     form.people = text === '' ? '' : Number(text.replace(/\D/g, '').slice(0, 3)) || 0
   }
+  /** A refused text shows for a moment and then gives way to what the field held. */
+  function refuse(set: (v: string) => void, previous: unknown, text: string, title: string | undefined) {
+    set(text)
+    if (title) toast(title)
+    void nextTick(() => set(previous as string))
+  }
   function inputDeposit(text: string) {
-    const r = normaliseDeposit(text)
+    const r = normaliseDeposit(text, form.yajin)
+    if (r.refused) return refuse((v) => (form.yajin = v), form.yajin, text, r.toast)
     form.yajin = r.now
     void nextTick(() => (form.yajin = r.settled))
   }
   function inputLastMoney(text: string) {
-    const r = normaliseLastMoney(text, form.yajin)
+    const r = normaliseLastMoney(text, form.yajin, form.opt.lastMoney)
+    if (r.refused) return refuse((v) => (form.opt.lastMoney = v as unknown as NumField), form.opt.lastMoney, text, r.toast)
     form.opt.lastMoney = r.now
     if (r.toast) {
       toast(r.toast)

@@ -195,11 +195,13 @@ describe('operateTable keeps what was typed', () => {
     expect(sentBody()).toMatchObject({ people: 3, yajin: '12.5' })
   })
 
-  it('a deposit with more than two decimals is cut to two once drawn', async () => {
-    const { w } = setup()
-    await w.get('[data-test="field-deposit"]').setValue('12.345')
+  it.each(['12.345', '1e2', '0x64'])('a deposit typed as %s is refused with a clear text and the field keeps what it held', async (typed) => {
+    const { w, store } = setup()
+    await w.get('[data-test="field-deposit"]').setValue('12.5')
+    await w.get('[data-test="field-deposit"]').setValue(typed)
     await flushPromises()
-    expect(value(w, 'field-deposit')).toBe('12.34')
+    expect(store.Toast.title).toBe('请输入正确的金额（数字，最多两位小数）')
+    expect(value(w, 'field-deposit')).toBe('12.5')
   })
 
   it('the opening lands on the board\'s record of the table even when a refresh replaced it meanwhile', async () => {

@@ -12,7 +12,7 @@ import {
   typedAmount,
   type PopupItem,
 } from './popupState'
-import { applyCount, buildMethodList, countedPrice, popupZuofa, startCount, togglePlain, uniqueByNo } from './zuofa'
+import { applyCount, buildMethodList, countedPrice, popupZuofa, startCount, togglePlain, uniqueByNo } from '@/common/zuofa'
 
 const method = (no: string, zfPrice: string, amountFlag = '0', lxNo = 'A'): CookingMethod => ({
   no,

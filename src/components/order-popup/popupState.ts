@@ -13,8 +13,8 @@ import {
   popupZuofa,
   restoreMethods,
   type MethodItem,
-} from './zuofa'
-import { NOTHING_CHOSEN, buildTcxc, componentSurcharge, lineBasics } from '@/pages/order/packageDetail/setMeal'
+} from '@/common/zuofa'
+import { NOTHING_CHOSEN, buildTcxc, componentSurcharge, lineBasics } from '@/common/setMeal'
 import { chosenSpec, dishPriceOf } from '@/components/floor-roll/catalogue'
 
 export type PopupItem = Partial<CartLine>

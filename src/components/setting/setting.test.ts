@@ -9,7 +9,7 @@ import { setDevice } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
 
 vi.mock('@/api', () => ({ getServicePort: vi.fn(), setting: vi.fn(), getDataVersion: vi.fn(), errmsgOf: () => undefined }))
-vi.mock('@/common/version', () => ({ updateHandler: vi.fn(), updateOrderImages: vi.fn() }))
+vi.mock('@/store/version', () => ({ updateHandler: vi.fn(), updateOrderImages: vi.fn() }))
 const Setting = (await import('./setting.vue')).default
 
 const stored = { ipAddress: '10.0.0.2', ccode: '123', port: '22435', localCode: '001', localIP: '10.0.0.9' }

@@ -21,7 +21,7 @@ vi.mock('@/api', () => ({
 }))
 const updateHandler = vi.fn(async () => {})
 const updateOrderImages = vi.fn(async () => {})
-vi.mock('@/common/version', () => ({
+vi.mock('@/store/version', () => ({
   updateHandler: (...a: unknown[]) => updateHandler(...(a as [])),
   updateOrderImages: () => updateOrderImages(),
 }))

@@ -13,7 +13,7 @@ import { globalData, getDevice } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
 import { FRONT_DOOR_LOG } from '@/common/logLabels'
 import { readJsonRecord } from '@/common/baseData'
-import { updateHandler, updateOrderImages } from '@/common/version'
+import { updateHandler, updateOrderImages } from '@/store/version'
 import type { LoginParams } from '@/types'
 
 export const CONNECT_FAILED_TOAST = '连接失败，请检查主机状态或设置参数'

@@ -8,8 +8,8 @@ import { useStore } from '@/store'
 
 vi.mock('@/api', () => ({ getDataVersion: vi.fn() }))
 const steps = { updateOrderParams: vi.fn(), updateTableParams: vi.fn(), updateOrderImages: vi.fn() }
-vi.mock('@/common/version', () => ({
-  storedDeviceNo: () => '001',
+vi.mock('@/common/version', () => ({ storedDeviceNo: () => '001' }))
+vi.mock('@/store/version', () => ({
   updateHandler: vi.fn(),
   updateOrderParams: () => steps.updateOrderParams(),
   updateTableParams: () => steps.updateTableParams(),

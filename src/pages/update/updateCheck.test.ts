@@ -8,8 +8,8 @@ import { KEYS } from '@/common/storageKeys'
 const getDataVersion = vi.fn()
 vi.mock('@/api', () => ({ getDataVersion: (...a: unknown[]) => getDataVersion(...a) }))
 const handler = vi.fn(async () => {})
-vi.mock('@/common/version', () => ({
-  storedDeviceNo: () => '001',
+vi.mock('@/common/version', () => ({ storedDeviceNo: () => '001' }))
+vi.mock('@/store/version', () => ({
   updateHandler: (...a: unknown[]) => handler(...(a as [])),
   updateOrderImages: vi.fn(),
   updateOrderParams: vi.fn(),

@@ -4,7 +4,8 @@ import { useStore } from '@/store'
 import { platform } from '@/platform'
 import { setLog } from '@/common/log'
 import { VERSION_LOG } from '@/common/logLabels'
-import { storedDeviceNo, updateHandler, updateOrderImages, updateOrderParams, updateTableParams } from '@/common/version'
+import { storedDeviceNo } from '@/common/version'
+import { updateHandler, updateOrderImages, updateOrderParams, updateTableParams } from '@/store/version'
 
 export type RowKey = 'dishes' | 'table' | 'images'
 

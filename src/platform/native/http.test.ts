@@ -10,6 +10,8 @@ import { LenientRequest, StrictRequest, type RequestOptions } from '@/api/reques
 import { freePort, startLocalServer, type LocalServer, type StubAnswer } from '@/api/localServer.testkit'
 import { createNativeHttp } from './http'
 import { fakeCapacitorHttp } from './fakes.testkit'
+import { setTransportPort } from '@/api/transportPort'
+import { storeTransportPort } from '@/store/transportPort'
 
 let server: LocalServer
 beforeAll(async () => {
@@ -38,6 +40,8 @@ async function throughTransport(http: HttpClient, port: number, variant: 'strict
   const feedback = createMemoryFeedback()
   setPlatform(createMemoryPlatform({ http, feedback }))
   setActivePinia(createPinia())
+  // the port main.ts installs: the transport reads the active root store
+  setTransportPort(storeTransportPort())
   const store = useStore()
   store.setLoginParams({ ipAddress: '127.0.0.1', ccode: '20015281', port, localCode: '001', localIP: '' })
   store.setLoginState(true)

@@ -15,7 +15,7 @@ import { useStore } from '@/store'
 import { KEYS } from '@/common/storageKeys'
 import { onLaunch, getLocalIP } from '@/common/launch'
 import { getUserJurisdiction } from '@/common/permission'
-import { rememberedCredentials, signIn } from '@/pages/login/signIn'
+import { rememberedCredentials, signIn } from '@/components/login/signIn'
 
 async function start(plugins: NativePlugins = fakePlugins()): Promise<Platform> {
   const p = await createNativePlatform(plugins, { measureTop: () => 24 })

@@ -1,7 +1,7 @@
 export { navigator, installNavigator, currentNavigator, currentPages } from './navigator'
 export { createNavigator, type NavigatorOptions, type StackNavigator } from './stack'
 export { createBrowserHistory, createMemoryHistory, type HistoryPort } from './history'
-export { onLoad, onShow, onHide, onUnload, onBackPress, usePageTimers, usePageView, usePageOnTop, type PageTimers } from './lifecycle'
+export { onLoad, onShow, onHide, onUnload, onBackPress, usePageTimers, usePageLoading, usePageView, usePageOnTop, type PageTimers, type PageLoading } from './lifecycle'
 export { parseUrl } from './url'
 export type { PageDef, PageMap, PageQuery, PageView, PageInfo, BackPressEvent } from './types'
 export { default as PageStack } from './PageStack.vue'

@@ -121,3 +121,54 @@ export function usePageTimers(): PageTimers {
   }
   return timers
 }
+
+export interface PageLoading {
+  /** Raises the platform's busy indicator, only while this page is the one shown. */
+  show(title: string): void
+  /** Takes it down if this page raised it. */
+  hide(): void
+  /** The page is shown and not unloaded: work a reply starts belongs on it. */
+  active(): boolean
+  /** The page has left the stack. */
+  gone(): boolean
+}
+
+/**
+ * The busy indicator as a page owns it: it comes down when the page is hidden or unloaded, and a reply that
+ * arrives after the page was left cannot raise it over whatever page is shown then.
+ */
+export function usePageLoading(): PageLoading {
+  let shown = true
+  let unloaded = false
+  let raised = false
+  const fb = () => platform().feedback
+  const loading: PageLoading = {
+    show(title) {
+      if (!shown || unloaded) return
+      raised = true
+      fb().showLoading(title)
+    },
+    hide() {
+      if (!raised) return
+      raised = false
+      fb().hideLoading()
+    },
+    active: () => shown && !unloaded,
+    gone: () => unloaded,
+  }
+  if (getCurrentInstance() && inject(PAGE_CONTEXT, null)) {
+    onShow(() => {
+      shown = true
+    })
+    onHide(() => {
+      shown = false
+      loading.hide()
+    })
+    onUnload(() => {
+      unloaded = true
+      shown = false
+      loading.hide()
+    })
+  }
+  return loading
+}

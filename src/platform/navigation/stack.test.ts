@@ -35,10 +35,17 @@ const pages: PageMap = {
 
 let wrapper: VueWrapper | null = null
 
+// the bar the app puts into the stack's slot, as small as the tests need
+const bar = (p: { title: string; canBack: boolean; back: () => void }) =>
+  h('header', { 'data-test': 'platform-bar' }, [
+    p.canBack ? h('button', { 'data-test': 'platform-bar-back', onClick: p.back }) : null,
+    h('h1', { class: 'platform-bar__title' }, p.title),
+  ])
+
 async function setup(history: HistoryPort = createMemoryHistory('')): Promise<StackNavigator> {
   const nav = createNavigator({ pages, entry: '/pages/a', history })
   nav.start()
-  wrapper = mount(PageStack, { props: { nav } })
+  wrapper = mount(PageStack, { props: { nav }, slots: { bar } })
   await settle()
   return nav
 }
@@ -131,7 +138,7 @@ describe('page stack lifecycle', () => {
       entry: '/pages/a',
     })
     nav.start()
-    wrapper = mount(PageStack, { props: { nav } })
+    wrapper = mount(PageStack, { props: { nav }, slots: { bar } })
     await settle()
     events = []
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
@@ -164,7 +171,7 @@ describe('page stack lifecycle', () => {
     })
     nav.start()
     void nav.navigateTo('/pages/b')
-    wrapper = mount(PageStack, { props: { nav } })
+    wrapper = mount(PageStack, { props: { nav }, slots: { bar } })
     await settle()
     expect(nav.views.value.map((v) => v.title)).toEqual(['底页', 'B页'])
   })
@@ -285,7 +292,7 @@ describe('usePageTimers', () => {
       entry: '/t',
     })
     nav.start()
-    wrapper = mount(PageStack, { props: { nav } })
+    wrapper = mount(PageStack, { props: { nav }, slots: { bar } })
     await settle()
     vi.advanceTimersByTime(3000)
     expect(ticks.length).toBe(3)
@@ -310,7 +317,7 @@ describe('usePageTimers', () => {
     })
     const nav = createNavigator({ pages: { '/t': { title: '', ownBar: true, load: async () => T }, '/pages/b': pages['/pages/b'] }, entry: '/t' })
     nav.start()
-    wrapper = mount(PageStack, { props: { nav } })
+    wrapper = mount(PageStack, { props: { nav }, slots: { bar } })
     await settle()
     expect(seen.at(-1)).toBe(true)
     await nav.navigateTo('/pages/b')

@@ -1,5 +1,4 @@
 import type { OsName, SystemInfo, SystemService } from '../types'
-import { config } from '@/config'
 
 export interface UaFacts {
   userAgent: string
@@ -41,7 +40,13 @@ export function parseUserAgent({ userAgent: ua, maxTouchPoints }: UaFacts): Pars
   return { osName: 'other', osVersion: '', model: '' }
 }
 
-export function createWebSystem(): SystemService {
+/** What the browser cannot tell and the app knows: given once at start-up. */
+export interface WebSystemSettings {
+  /** The app's version name; empty when not given. */
+  appVersion?: string
+}
+
+export function createWebSystem(settings: WebSystemSettings = {}): SystemService {
   return {
     info(): SystemInfo {
       const nav = globalThis.navigator
@@ -54,7 +59,7 @@ export function createWebSystem(): SystemService {
         screenHeight: window.screen?.height ?? window.innerHeight,
         // a browser draws no status bar over the page
         statusBarHeight: 0,
-        appVersion: config.versionName,
+        appVersion: settings.appVersion ?? '',
         userAgent: nav?.userAgent ?? '',
       }
     },

@@ -63,14 +63,17 @@ describe('minute pickers', () => {
 
 describe('input normalisation', () => {
   it.each([
-    ['12.345', 12.34],
     ['1.15', 1.15],
     ['0.29', 0.29],
+    ['12.', 12],
     ['', 0],
-    ['abc', 0],
     ['100', 100],
   ])('deposit %s becomes %s', (typed, settled) => {
-    expect(normaliseDeposit(typed).settled).toBe(settled)
+    expect(normaliseDeposit(typed)).toEqual({ now: settled, settled })
+  })
+
+  it.each(['1e2', '0x64', '12.345', '-5', 'abc', '.5', '1,5'])('deposit %s is refused with a clear text and the old value comes back', (typed) => {
+    expect(normaliseDeposit(typed, 20)).toMatchObject({ settled: 20, refused: true, toast: '请输入正确的金额（数字，最多两位小数）' })
   })
 
   it('truncates towards zero', () => {
@@ -80,7 +83,8 @@ describe('input normalisation', () => {
 
   it('refuses a remaining amount above the deposit and leaves it as typed', () => {
     expect(normaliseLastMoney('100', 50)).toEqual({ now: 100, settled: 100, toast: '语音提醒剩余金额，不能大于押金金额' })
-    expect(normaliseLastMoney('20.567', 50)).toEqual({ now: 20.567, settled: 20.56 })
+    expect(normaliseLastMoney('20.56', 50)).toEqual({ now: 20.56, settled: 20.56 })
+    expect(normaliseLastMoney('1e1', 50, 5)).toMatchObject({ settled: 5, refused: true, toast: '请输入正确的金额（数字，最多两位小数）' })
   })
 
   it('floors minutes and warns for a lead above the consumption minutes', () => {

@@ -1,5 +1,6 @@
 // Rules of the table opening form's operation control (timed billing venues):
 // which control is chosen, its minutes and amounts, and how typed numbers are tidied.
+import { parseAmount } from '@/common/money'
 
 export type OptCode = '0' | '1' | '2' | 3
 
@@ -148,17 +149,28 @@ export interface MoneyInput {
   /** The value once rendered (two decimals), or the same when refused. */
   settled: number
   toast?: string
+  /** the text was not an amount at all */
+  refused?: boolean
 }
 
-/** Deposit typed: a number, then two decimals. */
-export function normaliseDeposit(typed: string | number): MoneyInput {
-  const now = toNumber(typed)
+/** A typed amount that is not a plain decimal: the field goes back to what it held, and says why. */
+function refusedMoney(typed: string | number, previous: NumField | string | undefined, title: string): MoneyInput {
+  return { now: toNumber(typed), settled: toNumber(previous ?? 0), toast: title, refused: true }
+}
+
+/** Deposit typed: a plain decimal, then two decimals; anything else is refused. */
+export function normaliseDeposit(typed: string | number, previous?: NumField | string): MoneyInput {
+  const p = parseAmount(typed)
+  if (!p.ok) return refusedMoney(typed, previous, p.title)
+  const now = p.empty ? 0 : p.cents / 100
   return { now, settled: truncateMoney(now) }
 }
 
-/** Remaining amount typed: refused (left as typed) when above the deposit. */
-export function normaliseLastMoney(typed: string | number, deposit: NumField | string): MoneyInput {
-  const now = toNumber(typed)
+/** Remaining amount typed: refused (left as typed) when above the deposit or not a plain decimal. */
+export function normaliseLastMoney(typed: string | number, deposit: NumField | string, previous?: NumField | string): MoneyInput {
+  const p = parseAmount(typed)
+  if (!p.ok) return refusedMoney(typed, previous, p.title)
+  const now = p.empty ? 0 : p.cents / 100
   if (now > num(deposit)) return { now, settled: now, toast: TOAST_MONEY_TOO_BIG }
   return { now, settled: truncateMoney(now) }
 }

@@ -25,6 +25,10 @@ describe('checks, in order', () => {
     [{ smallType: null }, '请选择小类'],
     [{ name: '', unit: { name: '', no: '' } }, '品项名称不能为空'],
     [{ price: '' }, null],
+    [{ price: '12.5' }, null],
+    [{ price: '1e2' }, '单价格式不正确，请输入数字，最多两位小数'],
+    [{ price: '0x64' }, '单价格式不正确，请输入数字，最多两位小数'],
+    [{ price: '9.999' }, '单价格式不正确，请输入数字，最多两位小数'],
   ])('%j -> %s', (over, message) => {
     expect(formProblem(form(over))).toBe(message)
   })

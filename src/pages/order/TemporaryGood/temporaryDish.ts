@@ -1,7 +1,8 @@
 // Rules of the temporary dish form: checks, the server request, and the cart line made of the reply.
 import { priceValue } from '@/common/baseDataDishes'
+import { parseAmount } from '@/common/money'
 import type { AddTemporaryDishesRequest, CartLine, CategoryRecord, DishRecord, NamedOption } from '@/types'
-import { freeTextEntry } from '@/components/order-popup/zuofa'
+import { freeTextEntry } from '@/common/zuofa'
 import { TEMPORARY_CATEGORY_NO } from '@/components/floor-roll/catalogue'
 
 export const NAME_MAX = 10
@@ -9,6 +10,7 @@ export const PRICE_MAX = 5
 export const MARK_MAX = 20
 export const DISCOUNT = 'cbDiscount'
 export const GIVE = 'cbGive'
+export const PRICE_REFUSED = '单价格式不正确，请输入数字，最多两位小数'
 
 export interface TemporaryForm {
   name: string
@@ -40,6 +42,7 @@ export function formProblem(form: TemporaryForm): string | null {
   if (!form.unit.no) return '请选择单位'
   if (!form.bigType?.no) return '请选择品项大类'
   if (!form.smallType?.no) return '请选择小类'
+  if (!parseAmount(form.price, PRICE_REFUSED).ok) return PRICE_REFUSED
   return null
 }
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useStore } from '@/store'
+import { platform } from '@/platform'
 import { ROUTES } from '@/common/routes'
 import { openPage, settle, type Harness, type Reply, type Script } from './pageHarness.testkit'
 
@@ -14,7 +15,7 @@ let nav: Harness['nav']
 const BILL: Reply = { errcode: '0', result: { yingShouMoney: '108.00', xiaoFeiMoney: '108.00' } }
 const WAYS: Reply = { errcode: '0', result: [{ no: '02', name: '储值卡', disable: 1 }] }
 
-async function open(script: Script, options: { camera?: boolean; scan?: () => Promise<{ result: string }> } = {}) {
+async function open(script: Script, options: { camera?: boolean; scan?: () => Promise<{ result: string }>; storage?: Record<string, unknown> } = {}) {
   h = await openPage(`${ROUTES.checkOut}?table=${JSON.stringify({ ddno: 'D8', no: '110', name: '大厅10' })}`, script, {
     ...options,
     real: { [ROUTES.checkOut]: () => import('./checkOut.vue') },
@@ -148,10 +149,11 @@ describe('scanned payment', () => {
     expect(feedback.calls.at(-1)).toEqual({ kind: 'toast', title: '结账超时', icon: 'none', duration: 2000 })
     await settle()
     expect(document.querySelector('[data-test="checkout-unresolved"]')?.textContent).toContain('T1')
+    expect(platform().storage.get('pending_payments')).toMatchObject({ D8: { kind: 'barcode', outTradeNo: 'T1', totalMoney: '108.00' } })
 
     method('01').click()
     await settle()
-    expect(toast().title).toBe('上一笔付款结果未确认，请稍候')
+    expect(toast().title).toBe('上一笔付款结果未确认，请等待结果后再结账')
     expect(top()).toBe(ROUTES.checkOut)
 
     // the guest's payment went through after all
@@ -161,6 +163,107 @@ describe('scanned payment', () => {
     await settle()
     expect(calls.filter((c) => c.path === '/app/pay/status/data').length).toBeGreaterThan(asked)
     expect(top()).toBe(ROUTES.payMentSuccess)
+    expect(platform().storage.get('pending_payments')).toBe('')
+  })
+
+  it('a bill settled meanwhile with a payment of it still open: the screen stays and follows it to the server\'s word', async () => {
+    const kept = { D8: { ddNo: 'D8', tableNo: '110', kind: 'barcode', zffsNo: '00', totalMoney: '108.00', outTradeNo: 'T8', idempotencyKey: 'k-0000001', request: {}, since: 0 } }
+    let status = 0
+    await open(
+      {
+        ...base,
+        '/app/bills/getCheckoutBillsInfo': () => ({ errcode: '1003', errmsg: '该账单已结账' }),
+        '/app/pay/status/data': () => ({ errcode: '0', result: { status } }),
+      },
+      { storage: { pending_payments: kept } },
+    )
+    expect(toast().title).toBe('该账单已结账')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(top()).toBe(ROUTES.checkOut)
+    expect(document.querySelector('[data-test="checkout-unresolved"]')?.textContent).toContain('T8')
+    status = 1
+    await vi.advanceTimersByTimeAsync(3000)
+    await settle()
+    expect(top()).toBe(ROUTES.payMentSuccess)
+    expect(platform().storage.get('pending_payments')).toBe('')
+  })
+
+  it('reads the amount owed again before a scanned payment; a changed one is shown and nothing is sent', async () => {
+    let due = '108.00'
+    await open(
+      {
+        ...base,
+        '/app/bills/getCheckoutBillsInfo': () => ({ errcode: '0', result: { yingShouMoney: due, xiaoFeiMoney: due } }),
+        '/app/pay/barcode': () => ({ errcode: '0', result: { outTradeNo: 'T5' } }),
+        '/app/pay/status/data': () => ({ errcode: '0', result: { status: 0 } }),
+      },
+      { camera: true, scan: async () => ({ result: '134567890123456789' }) },
+    )
+    due = '126.00'
+    method('00').click()
+    await settle()
+    expect(calls.some((c) => c.path === '/app/pay/barcode')).toBe(false)
+    expect(toast().title).toBe('应收金额已变为126.00元，请确认后重新结账')
+    expect(document.querySelector('[data-test="checkout-due"]')?.textContent).toContain('126.00')
+    expect(feedback.isLoading()).toBe(false)
+    method('00').click()
+    await settle()
+    expect(calls.find((c) => c.path === '/app/pay/barcode')?.body).toMatchObject({ totalMoney: '126.00' })
+  })
+
+  it('a payment whose first reply never came is asked for again under its own key, with a growing pause', async () => {
+    let answer = false
+    await open(
+      {
+        ...base,
+        '/app/pay/barcode': () => (answer ? { errcode: '0', result: { outTradeNo: 'T6' } } : 'noReply'),
+        '/app/pay/status/data': () => ({ errcode: '0', result: { status: 1 } }),
+      },
+      { camera: true, scan: async () => ({ result: '134567890123456789' }) },
+    )
+    method('00').click()
+    await settle()
+    expect(feedback.isLoading()).toBe(false)
+    expect(document.querySelector('[data-test="checkout-unresolved"]')?.textContent).toContain('等待服务器回复')
+    const sent = () => calls.filter((c) => c.path === '/app/pay/barcode')
+    expect(sent()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(sent()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(11_999)
+    expect(sent()).toHaveLength(2)
+    answer = true
+    await vi.advanceTimersByTimeAsync(1)
+    await settle()
+    expect(sent()).toHaveLength(3)
+    expect(new Set(sent().map((c) => c.headers['Idempotency-Key'])).size).toBe(1)
+    expect(new Set(sent().map((c) => JSON.stringify(c.body))).size).toBe(1)
+    expect(top()).toBe(ROUTES.payMentSuccess)
+  })
+
+  it('leaving while a payment is on its way takes the mask down; its late reply is kept but starts nothing', async () => {
+    let release: () => void = () => {}
+    await open(
+      {
+        ...base,
+        '/app/pay/barcode': () => ({ errcode: '0', result: { outTradeNo: 'T7' } }),
+        '/app/pay/status/data': () => ({ errcode: '0', result: { status: 0 } }),
+      },
+      { camera: true, scan: () => new Promise((res) => (release = () => res({ result: '134567890123456789' }))) },
+    )
+    method('00').click()
+    await settle()
+    release()
+    await settle()
+    expect(feedback.isLoading()).toBe(true)
+    await nav.navigateBack(1)
+    await settle()
+    expect(top()).toBe(ROUTES.table)
+    expect(feedback.isLoading()).toBe(false)
+    const asked = calls.filter((c) => c.path === '/app/pay/status/data').length
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(calls.filter((c) => c.path === '/app/pay/status/data').length).toBe(asked)
+    expect(feedback.isLoading()).toBe(false)
+    expect(platform().storage.get('pending_payments')).toMatchObject({ D8: { outTradeNo: 'T7' } })
   })
 
   it.each([

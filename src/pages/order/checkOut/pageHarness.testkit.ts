@@ -5,17 +5,19 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { createMemoryFeedback, createMemoryPlatform } from '@/platform/memory'
 import { createNavigator, installNavigator, PageStack, type PageDef, type StackNavigator } from '@/platform/navigation'
+import PlatformBar from '@/components/PlatformBar.vue'
 import type { HttpRequest, Platform } from '@/platform'
 import { ROUTES } from '@/common/routes'
 
 export type Reply = { errcode: string; errmsg?: string; result?: unknown }
-export type Script = Record<string, (body: Record<string, unknown>) => Reply | 'noReply'>
+/** 'noReply': the request fails without a reply; { garbled }: HTTP 200 with a body that is not JSON */
+export type Script = Record<string, (body: Record<string, unknown>) => Reply | 'noReply' | { garbled: string }>
 
 export interface Harness {
   nav: StackNavigator
   wrapper: VueWrapper
   feedback: ReturnType<typeof createMemoryFeedback>
-  calls: Array<{ path: string; body: Record<string, unknown> }>
+  calls: Array<{ path: string; body: Record<string, unknown>; headers: Record<string, string> }>
   top(): string | undefined
   loadingTitles(): string[]
   platformToasts(): string[]
@@ -33,6 +35,8 @@ export interface OpenOptions {
   /** the real pages of the test, by route; the others are stubs */
   real: Record<string, PageDef['load']>
   platform?: Partial<Platform>
+  /** more stored values the device starts with */
+  storage?: Record<string, unknown>
 }
 
 export async function openPage(url: string, script: Script, options: OpenOptions): Promise<Harness> {
@@ -40,16 +44,17 @@ export async function openPage(url: string, script: Script, options: OpenOptions
   const calls: Harness['calls'] = []
   setPlatform(
     createMemoryPlatform({
-      storageData: { setting: { ipAddress: '127.0.0.1', port: '22435', ccode: '20015281', cameraValue: options.camera ?? false } },
+      storageData: { setting: { ipAddress: '127.0.0.1', port: '22435', ccode: '20015281', cameraValue: options.camera ?? false }, ...options.storage },
       feedback,
       scanner: { scan: options.scan ?? (() => Promise.reject(new Error('scan:fail cancel'))) },
       http: {
         async request(req: HttpRequest) {
           const path = req.url.replace(/^.*\/YrkRestFulServer/, '')
           const body = (req.body ?? {}) as Record<string, unknown>
-          calls.push({ path, body })
+          calls.push({ path, body, headers: { ...req.headers } })
           const answer = script[path]?.(body) ?? { errcode: '1', errmsg: `unscripted ${path}` }
           if (answer === 'noReply') return { ok: false, errMsg: 'request:fail timeout' }
+          if ('garbled' in answer) return { ok: true, status: 200, headers: {}, data: answer.garbled }
           return { ok: true, status: 200, headers: {}, data: answer }
         },
       },
@@ -63,7 +68,12 @@ export async function openPage(url: string, script: Script, options: OpenOptions
   for (const r of routes) pages[r] = { title: '', ownBar: false, load: options.real[r] ?? (async () => stub(r.split('/').at(-1) ?? 'page')) }
   const nav = installNavigator(createNavigator({ pages, entry: ROUTES.table }))
   nav.start()
-  const wrapper = mount(PageStack, { props: { nav }, global: { plugins: [pinia] }, attachTo: document.body })
+  const wrapper = mount(PageStack, {
+    props: { nav },
+    slots: { bar: (p: { title: string; canBack: boolean; back: () => void }) => h(PlatformBar, { title: p.title, canBack: p.canBack, onBack: p.back }) },
+    global: { plugins: [pinia] },
+    attachTo: document.body,
+  })
   await settle()
   await nav.navigateTo(url)
   await settle()

@@ -88,8 +88,9 @@ describe('received amount', () => {
     await settle()
     expect(toast()).toBe('订单已过期，请重新结账')
     await vi.advanceTimersByTimeAsync(100)
-    expect(bodiesOf('/app/bills/getCheckoutBillsInfo')).toHaveLength(2)
-    expect(bodiesOf('/app/bills/getCheckoutBillsInfo')[1]).toEqual({ ddNo: 'D8', tableNo: '110', cardNo: '', status: 0 })
+    // loaded at first, read again right before the checkout, and once more after the expiry
+    expect(bodiesOf('/app/bills/getCheckoutBillsInfo')).toHaveLength(3)
+    expect(bodiesOf('/app/bills/getCheckoutBillsInfo')[2]).toEqual({ ddNo: 'D8', tableNo: '110', cardNo: '', status: 0 })
     expect(h.feedback.isLoading()).toBe(false)
 
     polls = [{ errcode: '1002', errmsg: '支付失败，请更换支付方式后重试', result: { status: 3 } }]
@@ -101,6 +102,95 @@ describe('received amount', () => {
     await vi.advanceTimersByTimeAsync(12_000)
     expect(bodiesOf('/app/pay/status/data')).toHaveLength(sent)
     expect(h.top()).toBe(ROUTES.payMent)
+  })
+
+  it.each(['1e2', '0x64', '100.001', '-100', '1,00', 'abc'])('refuses the received amount "%s" with a clear text and sends nothing', async (typed) => {
+    h = await openPage(url(CASH), script(), { real })
+    await typeInto('[data-test="pay-money"]', typed)
+    q('[data-test="pay-money"]').dispatchEvent(new Event('blur'))
+    await settle()
+    expect(q<HTMLInputElement>('[data-test="pay-money"]').value).toBe(typed)
+    expect(toast()).toBe('实收金额格式不正确，请输入数字，最多两位小数')
+    q('[data-test="pay-submit"]').click()
+    await settle()
+    expect(bodiesOf('/app/bills/checkout')).toHaveLength(0)
+  })
+
+  it('reads the bill again before the checkout; a changed amount is shown and asked again', async () => {
+    let due = '88.00'
+    h = await openPage(
+      url(CASH),
+      { ...script(), '/app/bills/getCheckoutBillsInfo': () => ({ errcode: '0', result: { yingShouMoney: due, xiaoFeiMoney: due } }) },
+      { real },
+    )
+    due = '96.50'
+    q('[data-test="pay-submit"]').click()
+    await settle()
+    expect(bodiesOf('/app/bills/checkout')).toHaveLength(0)
+    expect(toast()).toBe('应收金额已变为96.50元，请确认后重新结账')
+    expect(q('[data-test="pay-due"]').textContent).toContain('96.50')
+    expect(q<HTMLInputElement>('[data-test="pay-money"]').value).toBe('96.50')
+    expect(h.feedback.isLoading()).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    q('[data-test="pay-submit"]').click()
+    await settle()
+    expect(bodiesOf('/app/bills/checkout')).toEqual([expect.objectContaining({ totalMoney: 96.5, zhaoLingMoney: '0.00' })])
+  })
+
+  it("refused, garbled and missing status replies keep the payment followed; only the server's word ends it", async () => {
+    polls = [{ errcode: '1003', errmsg: '忙' }]
+    const garbled = { garbled: '<html>502</html>' }
+    let n = 0
+    h = await openPage(
+      url(CASH),
+      {
+        ...script(),
+        '/app/pay/status/data': () => {
+          n += 1
+          return n === 1 ? { errcode: '1003', errmsg: '忙' } : n === 2 ? garbled : n === 3 ? 'noReply' : { errcode: '0', result: { status: 1 } }
+        },
+      },
+      { real },
+    )
+    q('[data-test="pay-submit"]').click()
+    await settle()
+    expect(h.feedback.loadingTitle).toBe('结账中,请稍后...（结果未确认，正在查询）')
+    await vi.advanceTimersByTimeAsync(6000 + 12_000)
+    expect(n).toBe(3)
+    expect(toast()).not.toContain('支付失败')
+    expect(h.feedback.isLoading()).toBe(true)
+    await vi.advanceTimersByTimeAsync(24_000)
+    expect(n).toBe(4)
+    expect(h.feedback.calls.at(-1)).toEqual({ kind: 'toast', title: '付款已完成', icon: 'success', duration: 2000 })
+    // settled: nothing on the page can send another payment
+    expect(q<HTMLButtonElement>('[data-test="pay-submit"]').disabled).toBe(true)
+    q('[data-test="pay-submit"]').click()
+    await settle()
+    expect(bodiesOf('/app/bills/checkout')).toHaveLength(1)
+  })
+
+  it('a checkout without a reply: the bill is read, and "重新提交" sends it again under the same key', async () => {
+    let answer: 'noReply' | 'ok' = 'noReply'
+    polls = [{ errcode: '0', result: { status: 1 } }]
+    h = await openPage(url(CASH), { ...script(), '/app/bills/checkout': () => (answer === 'noReply' ? 'noReply' : { errcode: '0', result: { isSmsCode: 0, outTradeNo: 'T9' } }) }, { real })
+    q('[data-test="pay-submit"]').click()
+    await settle()
+    expect(bodiesOf('/app/bills/getCheckoutBillsInfo')).toHaveLength(3)
+    expect(toast()).toBe('结账结果未确认：账单仍未结清，可重新提交')
+    expect(q('[data-test="pay-lost"]').textContent).toContain('88.00')
+    expect(q<HTMLButtonElement>('[data-test="pay-submit"]').disabled).toBe(true)
+    await vi.advanceTimersByTimeAsync(60_000)
+    const sent = () => h!.calls.filter((c) => c.path === '/app/bills/checkout')
+    expect(sent()).toHaveLength(1)
+    answer = 'ok'
+    q('[data-test="pay-resend"]').click()
+    await settle()
+    expect(sent()).toHaveLength(2)
+    expect(sent()[1].headers['Idempotency-Key']).toBe(sent()[0].headers['Idempotency-Key'])
+    expect(sent()[1].body).toEqual(sent()[0].body)
+    await vi.advanceTimersByTimeAsync(2000)
+    await settle()
+    expect(h.top()).toBe(ROUTES.payMentSuccess)
   })
 
   it('a first bill without a reply says so and goes back 2000 ms later', async () => {

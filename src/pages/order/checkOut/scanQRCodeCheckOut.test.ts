@@ -18,6 +18,7 @@ const polledTrades = () => h!.calls.filter((c) => c.path === '/app/pay/status/da
 beforeEach(() => {
   vi.useFakeTimers()
   drawn = []
+  due = '108.00'
 })
 afterEach(() => {
   h?.wrapper.unmount()
@@ -26,6 +27,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+let due = '108.00'
 async function open(status: (trade: string) => Reply, address: () => Reply = (() => {
   let n = 0
   return () => {
@@ -36,7 +38,7 @@ async function open(status: (trade: string) => Reply, address: () => Reply = (()
   h = await openPage(
     URL,
     {
-      '/app/bills/getCheckoutBillsInfo': () => ({ errcode: '0', result: { yingShouMoney: '108.00', xiaoFeiMoney: '108.00' } }),
+      '/app/bills/getCheckoutBillsInfo': () => ({ errcode: '0', result: { yingShouMoney: due, xiaoFeiMoney: due } }),
       '/app/pay/reverseScan': () => address(),
       '/app/pay/status/data': (b) => status(String(b.outTradeNo)),
     },
@@ -85,12 +87,30 @@ describe('QR-code screen', () => {
     await open(() => {
       return answers.shift() ?? { errcode: '0', result: { status: 0 } }
     })
-    await vi.advanceTimersByTimeAsync(6000)
+    // the refusal says nothing about the payment; the question after it waits twice as long
+    await vi.advanceTimersByTimeAsync(8999)
+    expect(polledTrades()).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1)
     expect(toast()).toBe('顾客余额不足')
     await vi.advanceTimersByTimeAsync(9000)
     expect(polledTrades()).toHaveLength(3)
     expect(drawn.at(-1)?.text).toBe('http://pay/qr/T1')
     expect(h!.top()).toBe(ROUTES.scanQRCodeCheckOut)
+  })
+
+  it('a bill that grows while the code is shown gets a code for the new amount', async () => {
+    await open(() => ({ errcode: '0', result: { status: 0 } }))
+    expect(drawn.at(-1)?.text).toBe('http://pay/qr/T1')
+    due = '126.00'
+    await vi.advanceTimersByTimeAsync(6000)
+    await settle()
+    expect(toast()).toBe('应收金额已变为126.00元，已更新付款码')
+    const addresses = h!.calls.filter((c) => c.path === '/app/pay/reverseScan').map((c) => c.body.totalMoney)
+    expect(addresses).toEqual(['108.00', '126.00'])
+    expect(drawn.at(-1)?.text).toBe('http://pay/qr/T2')
+    expect(q('[data-test="qr-due"]').textContent).toContain('126.00')
+    await vi.advanceTimersByTimeAsync(6000)
+    expect(new Set(polledTrades().slice(-2))).toEqual(new Set(['T2']))
   })
 
   it('a refused address keeps the placeholder and says why', async () => {

@@ -1,24 +1,30 @@
 // The checkout screen: the bill of one table, the cashier hand-over, the methods, and the scanned payment.
-import { computed, reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { platform } from '@/platform'
-import { onHide, onLoad, onShow, onUnload, usePageTimers } from '@/platform/navigation'
+import { onHide, onLoad, onShow, onUnload, usePageLoading, usePageTimers } from '@/platform/navigation'
 import { navigator } from '@/platform/navigation'
 import { useStore } from '@/store'
 import { getDevice } from '@/common/globalData'
 import { ROUTES } from '@/common/routes'
 import { setLog } from '@/common/log'
 import { CHECKOUT_LOG } from '@/common/logLabels'
-import { getCashierWay, getCheckoutBillsInfo, getEmpShift, payBarcode, payStatusApi, saveEmpShift, errmsgOf } from '@/api'
-import type { CheckoutBillsInfo } from '@/types'
-import { mergeMethods, methodAction, parseCheckoutTable, payPageUrl, qrCodeUrl, type CheckoutTable, type PayMethod } from './logic/methods'
+import { getCashierWay, getCheckoutBillsInfo, getEmpShift, saveEmpShift, errmsgOf } from '@/api'
+import { newIdempotencyKey } from '@/api/idempotency'
+import { moneyText, toCents } from '@/common/money'
+import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
+import type { CheckoutBillsInfo, CheckoutBillsRequest } from '@/types'
+import { SCAN_METHOD, mergeMethods, methodAction, parseCheckoutTable, payPageUrl, qrCodeUrl, type CheckoutTable, type PayMethod } from './logic/methods'
 import { shiftOptions, shiftTimeText, type ShiftOption } from './logic/shift'
-import { createPaymentPoller, type PaymentPoller, type StatusVerdict } from './logic/poller'
+import { isFinal, type StatusVerdict } from './logic/poller'
+import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
 import { backOrBoard, toBoard } from './logic/leave'
 
 export const SCAN_COUNTDOWN_S = 90
 const LOAD_FAILED = '数据获取异常，请稍后再试'
 const CLOSE_DELAY_MS = 100
 const BACK_DELAY_MS = 2000
+export const SETTLED = '该账单已结账'
+export const UNRESOLVED_BLOCK = '上一笔付款结果未确认，请等待结果后再结账'
 
 function isTransportFailure(e: unknown): boolean {
   return typeof e === 'object' && e !== null && 'errMsg' in e
@@ -27,6 +33,7 @@ function isTransportFailure(e: unknown): boolean {
 export function useCheckout() {
   const store = useStore()
   const timers = usePageTimers()
+  const loading = usePageLoading()
   const fb = () => platform().feedback
   const pad = getDevice().$pad
 
@@ -38,17 +45,19 @@ export function useCheckout() {
   const shiftTime = ref('')
   /** seconds left while a scanned payment is polled, null otherwise */
   const timerDown = ref<number | null>(null)
-  /** a scanned payment whose outcome is not known yet after the countdown ran out */
-  const unresolved = reactive({ tradeNo: '' })
-  let timer: PaymentPoller | null = null
+  /** the bill's payment whose outcome is not known yet (kept in storage until the server gives it) */
+  const open = ref<PendingPayment | null>(null)
+  /** the last question about it got no readable answer */
+  const unheard = ref(false)
+  /** the bill was paid: nothing here may send another payment */
+  const settled = ref(false)
+  let follower: PendingFollower | null = null
+  let busy = false
   let saving = false
 
   const cameraOn = computed(() => store.settingRecord.cameraValue === true)
 
-  /** The indicator closes a moment after the last reply, as the result toast takes its place. */
-  function closeLoadingSoon() {
-    platform().timers.setTimeout(() => fb().hideLoading(), CLOSE_DELAY_MS)
-  }
+  const billBody = (): CheckoutBillsRequest => ({ ddNo: table.value.ddno, tableNo: table.value.no, cardNo: '', status: 0, jbType: '1' })
 
   function loadMethods() {
     getCashierWay()
@@ -60,24 +69,26 @@ export function useCheckout() {
   }
 
   function loadBill() {
-    fb().showLoading('加载中')
-    getCheckoutBillsInfo({ ddNo: table.value.ddno, tableNo: table.value.no, cardNo: '', status: 0, jbType: '1' })
+    loading.show('加载中')
+    getCheckoutBillsInfo(billBody())
       .then((r) => {
-        fb().hideLoading()
+        loading.hide()
         const code = String(r.errcode)
         if (code === '0') {
           result.value = r.result
         } else if (code === '9993') {
           loadShift()
         } else {
+          if (r.errmsg === SETTLED) settled.value = true
           store.showToast({ title: r.errmsg || LOAD_FAILED })
-          timers.setTimeout(() => void backOrBoard(), BACK_DELAY_MS)
+          // a payment of this bill still open is followed here to its end before the screen may go
+          if (!open.value) timers.setTimeout(() => void backOrBoard(), BACK_DELAY_MS)
         }
       })
       .catch((e: unknown) => {
-        fb().hideLoading()
+        loading.hide()
         setLog(CHECKOUT_LOG.billFailed, e)
-        if (isTransportFailure(e)) fb().toast(LOAD_FAILED, { icon: 'none' })
+        if (isTransportFailure(e) && loading.active()) fb().toast(LOAD_FAILED, { icon: 'none' })
         timers.setTimeout(() => void backOrBoard(), BACK_DELAY_MS)
       })
   }
@@ -107,10 +118,10 @@ export function useCheckout() {
   function shiftConfirm(option: ShiftOption) {
     if (saving) return
     saving = true
-    fb().showLoading('保存中')
+    loading.show('保存中')
     saveEmpShift({ shiftNo: option.no, shiftName: option.name })
       .then((r) => {
-        fb().hideLoading()
+        loading.hide()
         if (String(r.errcode) === '0') {
           showShiftPopup.value = false
           loadBill()
@@ -119,7 +130,7 @@ export function useCheckout() {
         }
       })
       .catch((e: unknown) => {
-        fb().hideLoading()
+        loading.hide()
         setLog(CHECKOUT_LOG.shiftSaveFailed, e)
       })
       .finally(() => {
@@ -128,8 +139,12 @@ export function useCheckout() {
   }
 
   function chooseMethod(method: PayMethod) {
-    if (timer || unresolved.tradeNo) {
-      store.showToast({ title: '上一笔付款结果未确认，请稍候' })
+    if (settled.value) {
+      store.showToast({ title: SETTLED })
+      return
+    }
+    if (blocksNewPayment(open.value) || busy) {
+      store.showToast({ title: UNRESOLVED_BLOCK })
       return
     }
     const action = methodAction(method, cameraOn.value)
@@ -164,103 +179,171 @@ export function useCheckout() {
       )
   }
 
+  /** Reads the amount owed again; resolves with it when it is still the one shown, null when the payment must not go. */
+  function amountStillOwed(): Promise<string | null> {
+    const shown = result.value?.yingShouMoney ?? ''
+    return getCheckoutBillsInfo(billBody()).then(
+      (r) => {
+        if (String(r.errcode) !== '0') {
+          store.showToast({ title: r.errmsg || LOAD_FAILED })
+          return null
+        }
+        result.value = r.result
+        if (toCents(r.result.yingShouMoney) !== toCents(shown)) {
+          store.showToast({ title: `应收金额已变为${moneyText(r.result.yingShouMoney)}元，请确认后重新结账` })
+          return null
+        }
+        return r.result.yingShouMoney
+      },
+      (e: unknown) => {
+        setLog(CHECKOUT_LOG.billFailed, e)
+        fb().toast(LOAD_FAILED, { icon: 'none' })
+        return null
+      },
+    )
+  }
+
   function pay(barCode: string) {
-    const bill = result.value
-    if (!bill) return
-    fb().showLoading('付款中,请稍后...')
-    payBarcode({ barCode, ddNo: table.value.ddno, totalMoney: bill.yingShouMoney })
-      .then((r) => {
-        fb().hideLoading()
-        if (String(r.errcode) === '0' && r.result?.outTradeNo) startPolling(r.result.outTradeNo)
-        else store.showToast({ title: r.errmsg || '付款失败' })
+    if (busy || blocksNewPayment(open.value) || settled.value) return
+    busy = true
+    loading.show('付款中,请稍后...')
+    void amountStillOwed()
+      .then((totalMoney) => {
+        if (totalMoney === null || !loading.active()) {
+          // a screen left meanwhile sends no payment
+          loading.hide()
+          return
+        }
+        const request = { barCode, ddNo: table.value.ddno, totalMoney }
+        const pending: PendingPayment = {
+          ddNo: table.value.ddno,
+          tableNo: table.value.no,
+          kind: 'barcode',
+          zffsNo: SCAN_METHOD,
+          totalMoney,
+          outTradeNo: '',
+          idempotencyKey: newIdempotencyKey(),
+          request,
+          since: platform().timers.now(),
+        }
+        // kept before it is sent: a reply that never comes leaves a payment the guest may have made
+        keepPending(pending)
+        open.value = pending
+        return sendCreate(pending).then((first) => {
+          loading.hide()
+          if (loading.gone()) return noteFirstReply(pending, first)
+          follow(pending, first)
+          if (!loading.active()) follower?.pause()
+        })
       })
-      .catch((e: unknown) => {
-        fb().hideLoading()
-        setLog(CHECKOUT_LOG.payFailed, e)
+      .finally(() => {
+        busy = false
       })
   }
 
-  function settledTo(verdict: StatusVerdict) {
+  /** The screen is gone when the payment's first reply comes: storage learns it, nothing starts. */
+  function noteFirstReply(pending: PendingPayment, first: CreateOutcome) {
+    if (first.kind === 'created') notePendingTrade(pending.ddNo, pending.idempotencyKey, first.outTradeNo)
+    else if (first.kind !== 'unknown') settlePending(pending.ddNo, { idempotencyKey: pending.idempotencyKey })
+  }
+
+  /** Follows an open payment of this bill: with a countdown right after a scan, quietly after that. */
+  function follow(pending: PendingPayment, first?: CreateOutcome) {
+    follower?.stop()
+    const counting = first?.kind === 'created' && pending.kind === 'barcode'
+    const f = followPending(pending, timers, {
+      countdownSeconds: counting ? SCAN_COUNTDOWN_S : undefined,
+      onCountdown: (n) => {
+        timerDown.value = n
+        if (n > 0) loading.show(`正在结账中 ${n} 秒`)
+      },
+      onTimeout: () => {
+        timerDown.value = null
+        loading.hide()
+        if (loading.active()) fb().toast('结账超时', { icon: 'none', duration: 2000 })
+      },
+      onCreated: () => {
+        open.value = f.pending
+      },
+      onNotMade: (o) => {
+        if (follower === f) follower = null
+        open.value = null
+        timerDown.value = null
+        loading.hide()
+        if (loading.gone()) return
+        store.showToast({ title: o.kind === 'sms' ? '会员支付需要验证码，请重新结账' : o.errmsg || '付款失败' })
+        if (o.kind === 'refused') refreshBill()
+      },
+      onVerdict: (v) => {
+        unheard.value = v.outcome === 'unknown'
+        if (!isFinal(v.outcome)) return
+        if (follower === f) follower = null
+        open.value = null
+        timerDown.value = null
+        timers.setTimeout(() => loading.hide(), CLOSE_DELAY_MS)
+        settledTo(v, pending)
+      },
+    })
+    follower = f
+    f.start(first)
+  }
+
+  function settledTo(verdict: StatusVerdict, pending: PendingPayment) {
+    if (loading.gone()) {
+      // the cashier is elsewhere now: a word is enough, nothing takes over the screen
+      if (verdict.outcome === 'paid') fb().toast(`${pending.tableNo}桌付款已完成`, { icon: 'success', duration: 2000 })
+      return
+    }
     switch (verdict.outcome) {
       case 'paid':
+        settled.value = true
         void navigator.navigateTo(ROUTES.payMentSuccess).catch(() => {})
         return
       case 'expired':
-        store.showToast({ title: '支付信息已过期，请重新扫码结账' })
+        store.showToast({ title: pending.kind === 'reverseScan' ? '二维码已过期，请重新扫码结账' : '支付信息已过期，请重新扫码结账' })
+        refreshBill()
         return
       case 'failed':
         store.showToast({ title: verdict.errmsg || '支付失败，请重新扫码结账' })
+        refreshBill()
         return
     }
   }
 
-  function startPolling(outTradeNo: string) {
-    const poller = createPaymentPoller({
-      outTradeNo,
-      timers,
-      query: (no) => payStatusApi({ outTradeNo: no }),
-      countdownSeconds: SCAN_COUNTDOWN_S,
-      onCountdown: (n) => {
-        timerDown.value = n
-        if (n > 0) fb().showLoading(`正在结账中 ${n} 秒`)
-      },
-      onTimeout: () => {
-        timerDown.value = null
-        fb().hideLoading()
-        fb().toast('结账超时', { icon: 'none', duration: 2000 })
-        // the guest may still have paid: keep asking until the payment service knows
-        timer = null
-        followUnresolved(outTradeNo)
-      },
-      onVerdict: (v) => {
-        if (v.outcome !== 'paid' && v.outcome !== 'expired' && v.outcome !== 'failed') return
-        timer = null
-        timerDown.value = null
-        closeLoadingSoon()
-        settledTo(v)
-      },
-    })
-    timer = poller
-    poller.start()
+  /** The amount shown follows the server after a payment ended without settling the bill. */
+  function refreshBill() {
+    getCheckoutBillsInfo(billBody())
+      .then((r) => {
+        if (String(r.errcode) === '0') result.value = r.result
+      })
+      .catch((e: unknown) => setLog(CHECKOUT_LOG.billFailed, e))
   }
-
-  function followUnresolved(outTradeNo: string) {
-    unresolved.tradeNo = outTradeNo
-    const poller = createPaymentPoller({
-      outTradeNo,
-      timers,
-      query: (no) => payStatusApi({ outTradeNo: no }),
-      onVerdict: (v) => {
-        if (v.outcome !== 'paid' && v.outcome !== 'expired' && v.outcome !== 'failed') return
-        unresolved.tradeNo = ''
-        follow = null
-        settledTo(v)
-      },
-    })
-    follow = poller
-    poller.start()
-  }
-  let follow: PaymentPoller | null = null
 
   onLoad((query) => {
     table.value = parseCheckoutTable(query.table)
     loadMethods()
     loadBill()
+    const kept = table.value.ddno ? pendingOf(table.value.ddno) : null
+    if (kept) {
+      open.value = kept
+      follow(kept)
+    }
   })
   onShow(() => {
-    timer?.resume()
-    follow?.resume()
+    follower?.resume()
+    // a payment followed on another screen (the shown code) may have ended or begun meanwhile
+    const kept = table.value.ddno ? pendingOf(table.value.ddno) : null
+    if (!follower && kept) {
+      open.value = kept
+      follow(kept)
+    } else if (follower && !kept) {
+      follower.stop()
+      follower = null
+      open.value = null
+    }
   })
-  onHide(() => {
-    timer?.pause()
-    follow?.pause()
-  })
-  onUnload(() => {
-    // replies already on their way are still acted on; nothing new is asked
-    timer?.pause()
-    follow?.pause()
-    if (timer) fb().hideLoading()
-  })
+  onHide(() => follower?.pause())
+  onUnload(() => follower?.pause())
 
   return {
     pad,
@@ -271,7 +354,9 @@ export function useCheckout() {
     shiftInfo,
     shiftTime,
     timerDown,
-    unresolved,
+    open,
+    unheard,
+    settled,
     chooseMethod,
     shiftCancel,
     shiftConfirm,

@@ -155,7 +155,10 @@ export function useMemberPay(core: PayMentCore) {
   function checkout(smsCode: string) {
     const m = memberInfo.value
     if (!m) return
-    core.sendCheckout(memberCheckoutBody(core.ddno.value, m.cardNo, core.checkinfo.value.yingShouMoney, smsCode), {
+    core.sendCheckout(
+      { ddNo: core.ddno.value, tableNo: core.tableNo.value, cardNo: m.cardNo, status: 1 },
+      () => memberCheckoutBody(core.ddno.value, m.cardNo, core.checkinfo.value.yingShouMoney, smsCode),
+      {
       onSms: () => {
         showCheckInfo.value = false
         if (!showVerify.value) {
@@ -173,7 +176,8 @@ export function useMemberPay(core: PayMentCore) {
       onExpired: () => {
         showCheckInfo.value = false
       },
-    })
+      },
+    )
   }
 
   function confirmMemberBill() {

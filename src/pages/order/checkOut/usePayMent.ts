@@ -1,14 +1,18 @@
 // The payment page's core: the bill, the checkout request and the status polling until the payment is done.
-import { ref } from 'vue'
+import { ref, toRaw } from 'vue'
 import { platform } from '@/platform'
-import { navigator, onHide, onShow, onUnload, usePageTimers } from '@/platform/navigation'
+import { navigator, onHide, onShow, onUnload, usePageLoading, usePageTimers } from '@/platform/navigation'
 import { useStore } from '@/store'
 import { ROUTES } from '@/common/routes'
 import { setLog } from '@/common/log'
 import { CHECKOUT_LOG } from '@/common/logLabels'
-import { billCheckoutApi, getCheckoutBillsInfo, payStatusApi } from '@/api'
+import { getCheckoutBillsInfo } from '@/api'
+import { newIdempotencyKey } from '@/api/idempotency'
+import { moneyText, toCents } from '@/common/money'
+import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
 import type { BillCheckoutRequest, CheckoutBillsInfo, CheckoutBillsRequest } from '@/types'
-import { createPaymentPoller, type PaymentPoller } from './logic/poller'
+import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
+import { nextPause } from './logic/poller'
 import { MEMBER_METHOD, type PayMethod } from './logic/methods'
 import { checkTill, receivedOnBlur, tillCheckoutBody } from './logic/till'
 import { backOrBoard } from './logic/leave'
@@ -17,6 +21,14 @@ export const LOAD_FAILED = '数据获取异常，请稍后再试'
 export const TAP_GUARD_MS = 2000
 const CLOSE_DELAY_MS = 100
 const DONE_DELAY_MS = 2000
+const POLLING = '结账中,请稍后...'
+export const SETTLED = '该账单已结账'
+
+export interface CheckoutHandlers {
+  onSms?: () => void
+  onPolling?: () => void
+  onExpired: () => void
+}
 
 const EMPTY_BILL: CheckoutBillsInfo = { yingShouMoney: '', xiaoFeiMoney: '0.00' }
 
@@ -38,6 +50,7 @@ export function tapGuard(ms = TAP_GUARD_MS): (action: () => void) => void {
 export function usePayMent() {
   const store = useStore()
   const timers = usePageTimers()
+  const loading = usePageLoading()
   const fb = () => platform().feedback
 
   const payModel = ref<PayMethod>({ no: '', title: '', name: '', disable: 0 })
@@ -49,17 +62,26 @@ export function usePayMent() {
   const zhaolinmoney = ref('0.00')
   const submitting = ref(false)
   const isTaskSuccess = ref(false)
-  let timer: PaymentPoller | null = null
+  /** the bill is paid: nothing on this page may send another payment */
+  const settled = ref(false)
+  /** the last reply about the checkout could not be read */
+  const unknownReply = ref(false)
+  /** a checkout whose reply never came, waiting for the person to send it again */
+  const lostReply = ref<{ pending: PendingPayment; handlers: CheckoutHandlers } | null>(null)
+  let follower: PendingFollower | null = null
+  /** questions asked in a row about a checkout whose reply never came */
+  let lostAttempts = 0
 
   const isMember = () => payModel.value.no === MEMBER_METHOD
 
   /** Loads a bill; resolves true when it was accepted. A first load without a reply goes back to the checkout. */
   function loadBill(body: CheckoutBillsRequest, options: { backOnNoReply: boolean }): Promise<boolean> {
-    fb().showLoading('')
+    loading.show('')
     return getCheckoutBillsInfo(body).then(
       (r) => {
-        fb().hideLoading()
+        loading.hide()
         if (String(r.errcode) !== '0') {
+          if (r.errmsg === SETTLED) settled.value = true
           store.showToast({ title: r.errmsg || LOAD_FAILED })
           return false
         }
@@ -68,9 +90,9 @@ export function usePayMent() {
         return true
       },
       (e: unknown) => {
-        fb().hideLoading()
+        loading.hide()
         setLog(CHECKOUT_LOG.payPageBillFailed, e)
-        if (isTransportFailure(e)) {
+        if (isTransportFailure(e) && loading.active()) {
           fb().toast(LOAD_FAILED, { icon: 'none' })
           if (options.backOnNoReply) timers.setTimeout(() => void backOrBoard(), 2000)
         }
@@ -90,66 +112,189 @@ export function usePayMent() {
   }
 
   function closeLoadingSoon() {
-    platform().timers.setTimeout(() => fb().hideLoading(), CLOSE_DELAY_MS)
+    timers.setTimeout(() => loading.hide(), CLOSE_DELAY_MS)
   }
 
-  function startPolling(outTradeNo: string, onExpired: () => void) {
-    timer?.stop()
-    const poller = createPaymentPoller({
-      outTradeNo,
-      timers,
-      query: (no) => payStatusApi({ outTradeNo: no }),
+  /**
+   * Reads the bill again right before a payment: 'same' when it still owes what is shown, 'changed' (the new amount
+   * is now shown and the person asked to look again) or 'failed' (the server could not say; nothing is sent).
+   */
+  function amountStillOwed(body: CheckoutBillsRequest): Promise<'same' | 'changed' | 'failed'> {
+    const shown = checkinfo.value.yingShouMoney
+    return getCheckoutBillsInfo(body).then(
+      (r) => {
+        if (String(r.errcode) !== '0') {
+          if (r.errmsg === SETTLED) settled.value = true
+          store.showToast({ title: r.errmsg || LOAD_FAILED })
+          return 'failed'
+        }
+        checkinfo.value = { ...EMPTY_BILL, ...r.result }
+        if (toCents(r.result.yingShouMoney) === toCents(shown)) return 'same'
+        if (toCents(money.value) === toCents(shown)) money.value = r.result.yingShouMoney
+        zhaolinmoney.value = receivedOnBlur(money.value, r.result.yingShouMoney).change
+        store.showToast({ title: `应收金额已变为${moneyText(r.result.yingShouMoney)}元，请确认后重新结账` })
+        return 'changed'
+      },
+      (e: unknown) => {
+        setLog(CHECKOUT_LOG.payPageBillFailed, e)
+        if (loading.active()) fb().toast(LOAD_FAILED, { icon: 'none' })
+        return 'failed'
+      },
+    )
+  }
+
+  function startPolling(f: PendingPayment, first: CreateOutcome | undefined, h: CheckoutHandlers) {
+    follower?.stop()
+    const tracked = followPending(f, timers, {
+      onCreated: () => {
+        lostAttempts = 0
+        unknownReply.value = false
+        h.onPolling?.()
+        loading.show(POLLING)
+      },
+      onNotMade: (o) => {
+        if (follower === tracked) follower = null
+        loading.hide()
+        if (o.kind === 'sms') {
+          h.onSms?.()
+          return
+        }
+        unknownReply.value = false
+        if (o.errmsg === SETTLED) settled.value = true
+        store.showToast({ title: o.errmsg || '结账失败' })
+      },
       onVerdict: (v) => {
+        if (!tracked.pending.outTradeNo) {
+          // the checkout's own reply is still missing: see how the bill stands before offering to send it again
+          tracked.stop()
+          if (follower === tracked) follower = null
+          loading.hide()
+          checkAfterLostReply(tracked, h)
+          return
+        }
         switch (v.outcome) {
           case 'paid':
+            if (follower === tracked) follower = null
             isTaskSuccess.value = true
-            timer = null
-            fb().hideLoading()
+            settled.value = true
+            loading.hide()
+            if (loading.gone()) {
+              fb().toast(`${tableNo.value}桌付款已完成`, { icon: 'success', duration: DONE_DELAY_MS })
+              return
+            }
             fb().toast('付款已完成', { icon: 'success', duration: DONE_DELAY_MS })
-            // not a page timer: a payment done after the page was left still opens the result
-            platform().timers.setTimeout(() => void navigator.navigateTo(ROUTES.payMentSuccess).catch(() => {}), DONE_DELAY_MS)
+            timers.setTimeout(() => void navigator.navigateTo(ROUTES.payMentSuccess).catch(() => {}), DONE_DELAY_MS)
             return
           case 'expired':
-            timer = null
+            if (follower === tracked) follower = null
             closeLoadingSoon()
+            if (loading.gone()) return
             store.showToast({ title: '订单已过期，请重新结账' })
-            onExpired()
+            h.onExpired()
             return
           case 'failed':
-          case 'refused':
-            poller.stop()
-            timer = null
+            if (follower === tracked) follower = null
             closeLoadingSoon()
+            if (loading.gone()) return
             store.showToast({ title: v.errmsg || '支付失败，请重新结账' })
             return
+          case 'unknown':
+            loading.show(`${POLLING}（结果未确认，正在查询）`)
+            return
           default:
-          // pending, or no reply: the payment is still open
+            loading.show(POLLING)
         }
       },
     })
-    timer = poller
-    poller.start()
+    follower = tracked
+    tracked.start(first)
+    if (!loading.active()) tracked.pause()
   }
 
-  /** Sends the checkout; `onSms` runs when the server texted the member a code first. */
-  function sendCheckout(body: BillCheckoutRequest, handlers: { onSms?: () => void; onPolling?: () => void; onExpired: () => void }) {
-    if (submitting.value || timer) return
+  /** The checkout's reply never came (or could not be read). */
+  function checkAfterLostReply(tracked: PendingFollower, h: CheckoutHandlers) {
+    lostReply.value = { pending: tracked.pending, handlers: h }
+    unknownReply.value = true
+    getCheckoutBillsInfo({ ddNo: ddno.value, tableNo: tableNo.value, cardNo: '', status: 0 }).then(
+      (r) => {
+        if (lostReply.value?.pending.idempotencyKey !== tracked.pending.idempotencyKey || !loading.active()) return
+        if (String(r.errcode) === '0') {
+          // still owed: the person decides to send it again, under the same key, so it is charged at most once
+          store.showToast({ title: '结账结果未确认：账单仍未结清，可重新提交' })
+          return
+        }
+        // the bill is closed: asking again under the same key tells whether this checkout did it
+        lostAttempts += 1
+        timers.setTimeout(() => resendCheckout(), nextPause(lostAttempts - 1))
+      },
+      (e: unknown) => {
+        setLog(CHECKOUT_LOG.payPageBillFailed, e)
+        if (loading.active()) store.showToast({ title: '结账结果未确认，请稍后重新提交' })
+      },
+    )
+  }
+
+  /** "重新提交": the same checkout again, with the key of the first attempt. */
+  function resendCheckout() {
+    const lost = lostReply.value ? toRaw(lostReply.value) : null
+    if (!lost || submitting.value) return
+    lostReply.value = null
     submitting.value = true
-    billCheckoutApi(body)
-      .then((r) => {
-        if (String(r.errcode) !== '0') {
-          store.showToast({ title: r.errmsg || '结账失败' })
-          return
-        }
-        if (Number(r.result?.isSmsCode) === 1) {
-          handlers.onSms?.()
-          return
-        }
-        fb().showLoading('结账中,请稍后...')
-        handlers.onPolling?.()
-        startPolling(String(r.result?.outTradeNo ?? ''), handlers.onExpired)
+    loading.show(POLLING)
+    void sendCreate(lost.pending)
+      .then((first) => {
+        loading.hide()
+        startPolling(lost.pending, first, lost.handlers)
       })
-      .catch((e: unknown) => setLog(CHECKOUT_LOG.checkoutFailed, e))
+      .finally(() => {
+        submitting.value = false
+      })
+  }
+
+  /**
+   * Sends a checkout after reading the bill again; `build` makes the body from the fresh bill (null: nothing to send).
+   * `onSms` runs when the server texted the member a code first.
+   */
+  function sendCheckout(reread: CheckoutBillsRequest, build: () => BillCheckoutRequest | null, h: CheckoutHandlers) {
+    if (submitting.value || settled.value) {
+      if (settled.value) store.showToast({ title: SETTLED })
+      return
+    }
+    const open = pendingOf(ddno.value)
+    if (follower || lostReply.value || blocksNewPayment(open)) {
+      store.showToast({ title: '上一笔付款结果未确认，请等待结果后再结账' })
+      return
+    }
+    submitting.value = true
+    loading.show(POLLING)
+    void amountStillOwed(reread)
+      .then((same) => {
+        const body = same === 'same' && loading.active() ? build() : null
+        if (!body) {
+          loading.hide()
+          return
+        }
+        const pending: PendingPayment = {
+          ddNo: ddno.value,
+          tableNo: tableNo.value,
+          kind: 'checkout',
+          zffsNo: body.zffsNo,
+          totalMoney: moneyText(body.totalMoney),
+          outTradeNo: '',
+          idempotencyKey: newIdempotencyKey(),
+          request: { ...body },
+          since: platform().timers.now(),
+        }
+        keepPending(pending)
+        return sendCreate(pending).then((first) => {
+          if (loading.gone()) {
+            if (first.kind === 'created') notePendingTrade(pending.ddNo, pending.idempotencyKey, first.outTradeNo)
+            else if (first.kind !== 'unknown') settlePending(pending.ddNo, { idempotencyKey: pending.idempotencyKey })
+            return
+          }
+          startPolling(pending, first, h)
+        })
+      })
       .finally(() => {
         submitting.value = false
       })
@@ -159,6 +304,7 @@ export function usePayMent() {
     const next = receivedOnBlur(money.value, checkinfo.value.yingShouMoney)
     money.value = next.money
     zhaolinmoney.value = next.change
+    if (next.refused) store.showToast({ title: next.refused })
   }
 
   const guardTill = tapGuard()
@@ -168,26 +314,32 @@ export function usePayMent() {
         store.showToast({ title: LOAD_FAILED })
         return
       }
-      const check = checkTill(money.value, checkinfo.value.yingShouMoney)
-      if (!check.ok) {
-        store.showToast({ title: check.title })
+      const first = checkTill(money.value, checkinfo.value.yingShouMoney)
+      if (!first.ok) {
+        store.showToast({ title: first.title })
         return
       }
-      zhaolinmoney.value = check.change
-      sendCheckout(tillCheckoutBody(payModel.value.no, ddno.value, check.totalMoney, check.change), {
+      zhaolinmoney.value = first.change
+      sendCheckout(
+        { ddNo: ddno.value, tableNo: tableNo.value, cardNo: '', status: 0 },
+        () => {
+          const check = checkTill(money.value, checkinfo.value.yingShouMoney)
+          if (!check.ok) {
+            store.showToast({ title: check.title })
+            return null
+          }
+          return tillCheckoutBody(payModel.value.no, ddno.value, check.totalMoney, check.change)
+        },
         // a fresh bill: the amount due may have changed meanwhile
-        onExpired: () => void loadPlainBill(false),
-      })
+        { onExpired: () => void loadPlainBill(false) },
+      )
     })
   }
 
-  onShow(() => timer?.resume())
-  onHide(() => timer?.pause())
-  // a reply already on its way is still acted on
-  onUnload(() => {
-    if (timer) fb().hideLoading()
-    timer?.pause()
-  })
+  onShow(() => follower?.resume())
+  onHide(() => follower?.pause())
+  // a reply already on its way still updates storage; nothing new starts
+  onUnload(() => follower?.pause())
 
   return {
     store,
@@ -201,6 +353,10 @@ export function usePayMent() {
     zhaolinmoney,
     submitting,
     isTaskSuccess,
+    settled,
+    unknownReply,
+    lostReply,
+    resendCheckout,
     isMember,
     loadBill,
     loadPlainBill,

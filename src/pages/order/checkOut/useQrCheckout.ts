@@ -1,23 +1,31 @@
 // "岚支付" with a shown code: the bill, a payment address drawn as a QR code, and polling until the guest paid.
 import { ref } from 'vue'
 import { platform } from '@/platform'
-import { navigator, onHide, onShow, onUnload, usePageTimers } from '@/platform/navigation'
+import { navigator, onHide, onShow, onUnload, usePageLoading, usePageTimers } from '@/platform/navigation'
 import { useStore } from '@/store'
 import { ROUTES } from '@/common/routes'
 import { setLog } from '@/common/log'
 import { CHECKOUT_LOG } from '@/common/logLabels'
-import { getCheckoutBillsInfo, payReverseScanApi, payStatusApi } from '@/api'
+import { getCheckoutBillsInfo } from '@/api'
+import { moneyText, toCents } from '@/common/money'
+import { newIdempotencyKey } from '@/api/idempotency'
+import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
 import type { CheckoutBillsInfo } from '@/types'
-import { createPaymentPoller, type PaymentPoller } from './logic/poller'
+import { isFinal } from './logic/poller'
+import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
+import { SCAN_METHOD } from './logic/methods'
 
 export const QR_PLACEHOLDER = 'Error'
 export const QR_SIZE = 180
 export const QR_LOGO = '/static/order/yrk-logo.png'
 const DONE_DELAY_MS = 2000
+/** the bill is read again every this many "still pending" replies */
+const RECHECK_EVERY = 3
 
 export function useQrCheckout() {
   const store = useStore()
   const timers = usePageTimers()
+  const loading = usePageLoading()
   const fb = () => platform().feedback
 
   const ddno = ref('')
@@ -27,17 +35,22 @@ export function useQrCheckout() {
   const isTaskSuccess = ref(false)
   /** the polled payment's trade number, shown small under the code */
   const tradeNo = ref('')
-  let timer: PaymentPoller | null = null
+  /** the last question about the payment got no readable answer */
+  const unheard = ref(false)
+  let follower: PendingFollower | null = null
+  let pendingReplies = 0
 
   function stopPolling() {
-    timer?.stop()
-    timer = null
+    follower?.stop()
+    follower = null
   }
 
   function start() {
     stopPolling()
+    if (!loading.active()) return
     getCheckoutBillsInfo({ ddNo: ddno.value, tableNo: tableNo.value, cardNo: '', status: 0 })
       .then((r) => {
+        if (!loading.active()) return
         if (String(r.errcode) !== '0') {
           store.showToast({ title: r.errmsg || '数据获取异常，请稍后再试' })
           return
@@ -48,53 +61,90 @@ export function useQrCheckout() {
       .catch((e: unknown) => setLog(CHECKOUT_LOG.qrBillFailed, e))
   }
 
+  /** Asks for a code for what the bill owes now; a code already open for that amount comes back as it is. */
   function requestAddress(totalMoney: string) {
-    payReverseScanApi({ ddNo: ddno.value, totalMoney, ptType: 0 })
-      .then((r) => {
-        if (String(r.errcode) !== '0' || !r.result?.qrUrl) {
-          urlqrcode.value = QR_PLACEHOLDER
-          fb().toast(r.errmsg || '获取付款码失败', { icon: 'none' })
-          return
-        }
-        urlqrcode.value = r.result.qrUrl
-        startPolling(r.result.outTradeNo)
-      })
-      .catch((e: unknown) => {
-        urlqrcode.value = QR_PLACEHOLDER
-        setLog(CHECKOUT_LOG.qrAddressFailed, e)
-      })
+    const request = { ddNo: ddno.value, totalMoney, ptType: 0 }
+    const pending: PendingPayment = {
+      ddNo: ddno.value,
+      tableNo: tableNo.value,
+      kind: 'reverseScan',
+      zffsNo: SCAN_METHOD,
+      totalMoney,
+      outTradeNo: '',
+      idempotencyKey: newIdempotencyKey(),
+      request,
+      since: platform().timers.now(),
+    }
+    // a code the guest may pay must not be lost with its reply; one that blocks the bill is not replaced
+    const before = pendingOf(ddno.value)
+    if (!blocksNewPayment(before)) keepPending(pending)
+    void sendCreate(pending).then((first) => {
+      if (loading.gone()) {
+        if (first.kind === 'created') notePendingTrade(pending.ddNo, pending.idempotencyKey, first.outTradeNo)
+        else if (first.kind !== 'unknown') settlePending(pending.ddNo, { idempotencyKey: pending.idempotencyKey })
+        return
+      }
+      follow(pending, first)
+    })
   }
 
-  function startPolling(outTradeNo: string) {
+  function follow(pending: PendingPayment, first?: CreateOutcome) {
     stopPolling()
-    tradeNo.value = outTradeNo
-    const poller = createPaymentPoller({
-      outTradeNo,
-      timers,
-      query: (no) => payStatusApi({ outTradeNo: no }),
+    const f = followPending(pending, timers, {
+      onCreated: (o) => {
+        tradeNo.value = o.outTradeNo
+        if (o.qrUrl) urlqrcode.value = o.qrUrl
+      },
+      onNotMade: (o) => {
+        if (follower === f) follower = null
+        urlqrcode.value = QR_PLACEHOLDER
+        if (loading.active()) fb().toast((o.kind === 'refused' && o.errmsg) || '获取付款码失败', { icon: 'none' })
+      },
       onVerdict: (v) => {
-        if (timer === poller && (v.outcome === 'paid' || v.outcome === 'expired' || v.outcome === 'failed')) timer = null
+        unheard.value = v.outcome === 'unknown'
+        if (v.outcome === 'pending' && ++pendingReplies % RECHECK_EVERY === 0) recheckAmount(pending.totalMoney)
+        if (!isFinal(v.outcome)) return
+        if (follower === f) follower = null
+        if (loading.gone()) {
+          if (v.outcome === 'paid') fb().toast(`${tableNo.value}桌付款已完成`, { icon: 'success', duration: DONE_DELAY_MS })
+          return
+        }
         switch (v.outcome) {
           case 'paid':
             isTaskSuccess.value = true
             fb().toast('付款已完成', { icon: 'success', duration: DONE_DELAY_MS })
-            platform().timers.setTimeout(() => void navigator.navigateTo(ROUTES.payMentSuccess).catch(() => {}), DONE_DELAY_MS)
+            timers.setTimeout(() => void navigator.navigateTo(ROUTES.payMentSuccess).catch(() => {}), DONE_DELAY_MS)
             return
           case 'expired':
             store.showToast({ title: '二维码已过期，请重新扫码结账' })
             urlqrcode.value = QR_PLACEHOLDER
-            start()
+            // a fresh code only for a screen that is still shown
+            if (loading.active()) start()
             return
           case 'failed':
             store.showToast({ title: v.errmsg || '支付失败，请重新扫码结账' })
             return
-          default:
-          // pending, refused or no reply: the guest may still pay
         }
       },
     })
-    timer = poller
-    poller.start()
+    follower = f
+    f.start(first)
+    if (!loading.active()) f.pause()
+  }
+
+  /** A dish added while the code is shown: the code is drawn again for what the bill owes now. */
+  function recheckAmount(codeAmount: string) {
+    getCheckoutBillsInfo({ ddNo: ddno.value, tableNo: tableNo.value, cardNo: '', status: 0 })
+      .then((r) => {
+        if (!loading.active() || String(r.errcode) !== '0' || !follower) return
+        if (toCents(r.result.yingShouMoney) === toCents(codeAmount)) return
+        store.showToast({ title: `应收金额已变为${moneyText(r.result.yingShouMoney)}元，已更新付款码` })
+        checkInfo.value = r.result
+        urlqrcode.value = QR_PLACEHOLDER
+        stopPolling()
+        requestAddress(r.result.yingShouMoney)
+      })
+      .catch((e: unknown) => setLog(CHECKOUT_LOG.qrBillFailed, e))
   }
 
   function load(query: Record<string, string | undefined>) {
@@ -103,9 +153,9 @@ export function useQrCheckout() {
     start()
   }
 
-  onShow(() => timer?.resume())
-  onHide(() => timer?.pause())
-  onUnload(() => timer?.pause())
+  onShow(() => follower?.resume())
+  onHide(() => follower?.pause())
+  onUnload(() => follower?.pause())
 
-  return { ddno, tableNo, checkInfo, urlqrcode, isTaskSuccess, tradeNo, size: QR_SIZE, urllo: QR_LOGO, load }
+  return { ddno, tableNo, checkInfo, urlqrcode, isTaskSuccess, tradeNo, unheard, size: QR_SIZE, urllo: QR_LOGO, load }
 }

@@ -11,7 +11,7 @@ import { useOrderPage } from './useOrderPage'
 const api = vi.hoisted(() => ({ getDataVersion: vi.fn() }))
 vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api')>()), ...api }))
 const version = vi.hoisted(() => ({ updateOrderParams: vi.fn(async () => {}) }))
-vi.mock('@/common/version', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/version')>()), ...version }))
+vi.mock('@/store/version', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/store/version')>()), ...version }))
 const nav = vi.hoisted(() => ({ backTo: vi.fn(async () => {}) }))
 vi.mock('./leave', () => ({ backTo: nav.backTo }))
 

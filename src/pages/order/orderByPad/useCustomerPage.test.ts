@@ -12,7 +12,7 @@ const api = vi.hoisted(() => ({ logout: vi.fn() }))
 vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api')>()), ...api }))
 const nav = vi.hoisted(() => ({ backTo: vi.fn(async () => {}), getLogOut: vi.fn(async () => {}) }))
 vi.mock('@/pages/order/components/leave', () => ({ backTo: nav.backTo }))
-vi.mock('@/common/logout', () => ({ getLogOut: nav.getLogOut }))
+vi.mock('@/store/logout', () => ({ getLogOut: nav.getLogOut }))
 
 const dish = (no: string, over: Partial<DishRecord> = {}) =>
   ({ no, name: `菜${no}`, pinyinCode: 'C', bigNo: 'B1', smallNo: 'S1', price1: '10.00', dwName: '份', spec: [], tc: 0, ...over }) as DishRecord

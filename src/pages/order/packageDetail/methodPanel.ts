@@ -10,8 +10,8 @@ import {
   uniqueByNo,
   type CountAnswer,
   type MethodItem,
-} from '@/components/order-popup/zuofa'
-import { levelCents, levelMethods, setMealSurcharge, type LevelMethod, type MealLike } from './setMeal'
+} from '@/common/zuofa'
+import { levelCents, levelMethods, setMealSurcharge, type LevelMethod, type MealLike } from '@/common/setMeal'
 
 /** Which level the panel edits. */
 export type PanelTarget = { kind: 'meal' } | { kind: 'fixed'; index: number } | { kind: 'choice'; group: number; index: number }

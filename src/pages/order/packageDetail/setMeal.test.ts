@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { lineTotal } from '@/common/money'
 import type { CookingMethod, PracticeData, SetMealChoice, SetMealGroup } from '@/types'
-import { buildTcxc, choiceMinus, choicePlus, mealZuofa, setMealSurcharge, type MealLike } from './setMeal'
+import { buildTcxc, choiceMinus, choicePlus, mealZuofa, setMealSurcharge, type MealLike } from '@/common/setMeal'
 import { closePanel, openPanel, panelCount, panelShown, panelStartCount, panelToggle, previewSurcharge } from './methodPanel'
 
 const m = (no: string, zfPrice: string, amountFlag = '0', lxNo = 'A'): CookingMethod => ({ no, name: `法${no}`, zfPrice, amountFlag, lxNo, lxName: lxNo })

@@ -10,8 +10,8 @@ import { readJsonKey } from '@/common/baseDataStorage'
 import { deepClone } from '@/common/utils'
 import { lineTotal } from '@/common/money'
 import type { CartLine, PracticeData, SetMealChoice, SetMealGroup, StaffEntry } from '@/types'
-import { isCounted, type CountAnswer } from '@/components/order-popup/zuofa'
-import { NOTHING_CHOSEN, buildTcxc, choiceMinus, choicePlus, lineBasics, mealZuofa, setMealSurcharge, type MealLike } from './setMeal'
+import { isCounted, type CountAnswer } from '@/common/zuofa'
+import { NOTHING_CHOSEN, buildTcxc, choiceMinus, choicePlus, lineBasics, mealZuofa, setMealSurcharge, type MealLike } from '@/common/setMeal'
 import {
   closePanel,
   openPanel,
@@ -23,7 +23,7 @@ import {
   type PanelState,
   type PanelTarget,
 } from './methodPanel'
-import { leaveTo, orderingRoute } from './leave'
+import { leaveTo, orderingRoute } from '@/common/orderingLeave'
 
 export type MealOrder = Partial<CartLine> & MealLike
 

@@ -1,6 +1,6 @@
 import { isReactive, reactive, watchEffect } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { buildStates, filterBarText, tileInk, filterTables, markSelected, reselectByCsId, searchTables, type BoardTable } from './board'
+import { buildStates, filterBarText, filterTables, markSelected, reselectByCsId, searchTables, type BoardTable } from './board'
 
 const t = (id: number, no: string, status: string, czqyNo = 'A', csId = `c${id}`): BoardTable => ({
   id, no, name: `桌${no}`, status, czqyNo, csId, check: false,
@@ -70,13 +70,4 @@ it('puts the pseudo-status first and writes the filter bar text', () => {
   expect(buildStates([{ no: '0', status: '空闲', color: '#fff' }])[0]).toEqual({ no: '-1', status: '全部', color: '#EBEEF0' })
   expect(filterBarText('全部', '全部')).toBe('全部桌台')
   expect(filterBarText('大厅', '空闲')).toBe('大厅空闲桌台')
-})
-
-describe('tileInk', () => {
-  it.each([
-    [undefined, '#333333'], ['#FFFFFF', '#333333'], ['#fff', '#333333'], ['#EBEEF0', '#333333'],
-    ['#3189D1', '#FFFFFF'], ['#F06292', '#FFFFFF'], ['rgb(1,2,3)', '#FFFFFF'],
-  ])('%s gives %s', (bg, ink) => {
-    expect(tileInk(bg)).toBe(ink)
-  })
 })

@@ -1,24 +1,19 @@
 // Paying at the till with a received amount (cash, bank card, wallets): the change and the checks before the checkout.
-import { toCents } from '@/common/money'
+import { parseAmount, toCents } from '@/common/money'
 import type { BillCheckoutRequest } from '@/types'
 
 export const MAX_CHANGE_CENTS = 10_000
-
-function valueCents(text: string): number | null {
-  const t = text.trim()
-  if (t === '') return null
-  const n = Number(t)
-  return Number.isFinite(n) ? Math.round(n * 100) : null
-}
+export const RECEIVED_REFUSED = '实收金额格式不正确，请输入数字，最多两位小数'
 
 const two = (cents: number) => (cents / 100).toFixed(2)
 
-/** Leaving the received-amount field: the field's text with two decimals and the change. */
-export function receivedOnBlur(money: string, due: unknown): { money: string; change: string } {
-  const cents = valueCents(money)
+/** Leaving the received-amount field: the field's text with two decimals and the change; a refused text stays as typed. */
+export function receivedOnBlur(money: string, due: unknown): { money: string; change: string; refused?: string } {
+  const p = parseAmount(money, RECEIVED_REFUSED)
+  if (!p.ok) return { money, change: '0.00', refused: p.title }
+  if (p.empty) return { money: '0.00', change: '0.00' }
   const dueCents = toCents(due)
-  if (cents === null) return { money: '0.00', change: '0.00' }
-  return { money: two(cents), change: cents > dueCents ? two(cents - dueCents) : '0.00' }
+  return { money: two(p.cents), change: p.cents > dueCents ? two(p.cents - dueCents) : '0.00' }
 }
 
 export type TillCheck = { ok: true; totalMoney: number; change: string } | { ok: false; title: string }
@@ -26,12 +21,13 @@ export type TillCheck = { ok: true; totalMoney: number; change: string } | { ok:
 /** The checks of "结账"; the change is worked out again so a field that was never left counts too. */
 export function checkTill(money: string, due: unknown): TillCheck {
   const dueCents = toCents(due)
-  const cents = valueCents(money)
-  if (cents === null) {
+  const p = parseAmount(money, RECEIVED_REFUSED)
+  if (!p.ok) return { ok: false, title: p.title }
+  if (p.empty) {
     if (dueCents > 0) return { ok: false, title: '请输入实收金额' }
     return { ok: true, totalMoney: 0, change: '0.00' }
   }
-  if (cents < 0) return { ok: false, title: '请输入正确的实收金额' }
+  const cents = p.cents
   const change = cents > dueCents ? cents - dueCents : 0
   if (dueCents > 0) {
     if (cents < dueCents) return { ok: false, title: '实收金额不能小于消费金额' }

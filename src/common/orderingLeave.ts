@@ -2,8 +2,8 @@
 // below, going back returns to it as it was; otherwise it replaces this page, so the stack never
 // gathers a second copy of an ordering page.
 import { currentPages, navigator } from '@/platform/navigation'
-import { ROUTES } from '@/common/routes'
-import { getDevice } from '@/common/globalData'
+import { ROUTES } from './routes'
+import { getDevice } from './globalData'
 
 /** The ordering page staff return to: the employee page on a tablet, the order page on a phone. */
 export function orderingRoute(pad: boolean = getDevice().$pad): string {

@@ -1,9 +1,9 @@
 // Signing out: the login state is cleared and the sign-in page becomes the only page.
 import { platform } from '@/platform'
 import { navigator } from '@/platform/navigation'
-import { useStore } from '@/store'
-import { useOrderStore } from '@/store/m_order'
-import { ROUTES } from './routes'
+import { ROUTES } from '@/common/routes'
+import { useStore } from './index'
+import { useOrderStore } from './m_order'
 
 export async function getLogOut(): Promise<void> {
   const store = useStore()

@@ -1,8 +1,8 @@
 // Set meal rules: choice-group limits, the money of methods at the set meal and component levels,
 // and the set items (`tcxc`) and methods (`zuofa`) a set meal line carries into the order.
-import { fromCents, toCents } from '@/common/money'
+import { fromCents, toCents } from './money'
 import type { CartLine, CookingChoice, PracticeMethod, SetItemRecord, SetMealChoice, SetMealComponent, SetMealGroup } from '@/types'
-import { FREE_TEXT_NO, freeTextEntry, uniqueByNo } from '@/components/order-popup/zuofa'
+import { FREE_TEXT_NO, freeTextEntry, uniqueByNo } from './zuofa'
 
 /** What a level (set meal, component, choice) may hold in `zuofa`: method copies or stored entries. */
 export type LevelMethod = Partial<PracticeMethod> & Partial<CookingChoice> & { no: string; name: string }

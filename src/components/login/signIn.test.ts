@@ -8,11 +8,10 @@ import { setDevice } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
 import type { CartLine } from '@/types'
 
-const api = { toLogin: vi.fn(), getAllTableStatus: vi.fn(), ping: vi.fn(), notLogInGetBillsInfo: vi.fn() }
+const api = { toLogin: vi.fn(), getAllTableStatus: vi.fn(), notLogInGetBillsInfo: vi.fn() }
 vi.mock('@/api', () => ({
   toLogin: (...a: unknown[]) => api.toLogin(...a),
   getAllTableStatus: (...a: unknown[]) => api.getAllTableStatus(...a),
-  ping: () => api.ping(),
   notLogInGetBillsInfo: (...a: unknown[]) => api.notLogInGetBillsInfo(...a),
   errmsgOf: (f: { errmsg?: string } | undefined) => (f && typeof f.errmsg === 'string' && f.errmsg ? f.errmsg : undefined),
 }))
@@ -24,7 +23,6 @@ vi.mock('@/common/router', () => ({
 }))
 
 const { signIn, signInBlocker, rememberedCredentials, passwordRememberable } = await import('./signIn')
-const { createConnectionTester, pingFailureEntry } = await import('./connectionTest')
 const { formatServicePhone, queryConsumption } = await import('./padPanel')
 
 const info = { token: 't1', no: '8888', name: '演示', server: [], saler: [], telephone: '13812345678', company: '岚铺' }
@@ -182,29 +180,6 @@ describe('tablet sign-in', () => {
     expect(await signIn('pad', input())).toBe(false)
     expect(store.Toast.title).toBe('服务器连接异常，登录失败，请稍后再试')
     expect(String(platform().storage.get(KEYS.log))).toContain('登录失败{"errMsg":"request:fail"}')
-  })
-})
-
-describe('connection test', () => {
-  it('the third failure marks the connection failed, entries newest first; a success clears the mark', async () => {
-    api.ping.mockRejectedValue({ errMsg: 'refused' })
-    const tester = createConnectionTester()
-    const store = useStore()
-    await tester.run()
-    await tester.run()
-    expect(store.localConnect).toBe('0')
-    await tester.run()
-    expect(store.localConnect).toBe('1')
-    const log = String(platform().storage.get(KEYS.pingLog))
-    expect(log.match(/来自【10\.1\.1\.1】的回复：失败\n\n/g)).toHaveLength(3)
-    api.ping.mockResolvedValue({ errcode: '0' })
-    await tester.run()
-    expect(store.localConnect).toBe('0')
-    expect(String(platform().storage.get(KEYS.pingLog))).toBe(log)
-  })
-
-  it('formats a failure entry', () => {
-    expect(pingFailureEntry('1.2.3.4', new Date(2024, 2, 5, 8, 7, 6))).toBe('2024-03-05 08:07:06\n来自【1.2.3.4】的回复：失败\n\n')
   })
 })
 

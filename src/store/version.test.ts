@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setPlatform, platform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { useStore } from '@/store'
-import { useOrderStore } from '@/store/m_order'
+import { useStore } from './index'
+import { useOrderStore } from './m_order'
 import type { VersionRecord } from '@/types'
-import { KEYS } from './storageKeys'
-import { globalData } from './globalData'
+import { KEYS } from '@/common/storageKeys'
+import { globalData } from '@/common/globalData'
 
 // The endpoint functions are stubbed: each records its call and answers what the case sets.
 const calls: string[] = []

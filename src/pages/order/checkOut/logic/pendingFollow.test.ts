@@ -1,0 +1,127 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { keepPending, pendingOf, type PendingPayment } from '@/common/pendingPayments'
+import { classifyCreateReply, followPending, type FollowHandlers } from './pendingFollow'
+import type { StatusVerdict } from './poller'
+
+const api = vi.hoisted(() => ({ payBarcode: vi.fn(), payReverseScanApi: vi.fn(), billCheckoutApi: vi.fn(), payStatusApi: vi.fn() }))
+vi.mock('@/api', () => api)
+
+const timers = {
+  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms) as unknown as number,
+  clearTimeout: (h: number) => clearTimeout(h),
+  setInterval: (fn: () => void, ms: number) => setInterval(fn, ms) as unknown as number,
+  clearInterval: (h: number) => clearInterval(h),
+}
+
+const pending = (over: Partial<PendingPayment> = {}): PendingPayment => ({
+  ddNo: 'D1',
+  tableNo: '110',
+  kind: 'barcode',
+  zffsNo: '00',
+  totalMoney: '88.00',
+  outTradeNo: '',
+  idempotencyKey: 'key-00000001',
+  request: { barCode: '1345', ddNo: 'D1', totalMoney: '88.00' },
+  since: 0,
+  ...over,
+})
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setPlatform(createMemoryPlatform())
+  for (const f of Object.values(api)) f.mockReset()
+})
+afterEach(() => vi.useRealTimers())
+
+describe('classifyCreateReply', () => {
+  it.each([
+    [{ errcode: '0', result: { outTradeNo: 'T1' } }, { kind: 'created', outTradeNo: 'T1' }],
+    [{ errcode: 0, result: { outTradeNo: 'T1', qrUrl: 'http://q' } }, { kind: 'created', outTradeNo: 'T1', qrUrl: 'http://q' }],
+    [{ errcode: '0', result: { isSmsCode: 1, outTradeNo: '' } }, { kind: 'sms' }],
+    [{ errcode: '1003', errmsg: '该账单已结账' }, { kind: 'refused', errmsg: '该账单已结账' }],
+    // an "ok" without a trade number, a body that is not JSON, no reply: the payment may exist
+    [{ errcode: '0', result: {} }, { kind: 'unknown' }],
+    ['<html>502</html>', { kind: 'unknown' }],
+    [null, { kind: 'unknown' }],
+  ])('%j -> %j', (reply, outcome) => {
+    expect(classifyCreateReply(reply)).toEqual(outcome)
+  })
+})
+
+describe('followPending', () => {
+  function follow(p: PendingPayment, extra: Partial<FollowHandlers> = {}) {
+    const verdicts: StatusVerdict[] = []
+    const notMade = vi.fn()
+    const f = followPending(p, timers, { onVerdict: (v) => verdicts.push(v), onNotMade: notMade, ...extra })
+    return { f, verdicts, notMade }
+  }
+
+  it('repeats an unanswered request unchanged under its key with a growing pause, then follows the trade to paid', async () => {
+    const p = pending()
+    keepPending(p)
+    api.payBarcode.mockRejectedValueOnce({ errMsg: 'timeout' }).mockResolvedValueOnce('<garbled>').mockResolvedValue({ errcode: '0', result: { outTradeNo: 'T7' } })
+    api.payStatusApi.mockResolvedValueOnce({ errcode: '0', result: { status: 0 } }).mockResolvedValue({ errcode: '0', result: { status: 1 } })
+    const { f, verdicts } = follow(p)
+    f.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.payBarcode).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(5999)
+    expect(api.payBarcode).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(api.payBarcode).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(12_000)
+    expect(api.payBarcode).toHaveBeenCalledTimes(3)
+    for (const call of api.payBarcode.mock.calls) expect(call).toEqual([p.request, 'key-00000001'])
+    expect(pendingOf('D1')?.outTradeNo).toBe('T7')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(verdicts.map((v) => v.outcome)).toEqual(['unknown', 'unknown', 'pending', 'paid'])
+    expect(pendingOf('D1')).toBeNull()
+  })
+
+  it.each([
+    [{ errcode: '1003', errmsg: '该账单有一笔付款正在处理中' }, 'refused'],
+    [{ errcode: '0', result: { isSmsCode: 1 } }, 'sms'],
+  ])('a server that says it made no payment (%j) drops the record', async (reply, kind) => {
+    keepPending(pending({ kind: 'checkout', request: { zffsNo: '02' } }))
+    api.billCheckoutApi.mockResolvedValue(reply)
+    const { f, notMade } = follow(pending({ kind: 'checkout', request: { zffsNo: '02' } }))
+    f.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(notMade).toHaveBeenCalledWith(expect.objectContaining({ kind }))
+    expect(pendingOf('D1')).toBeNull()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(api.billCheckoutApi).toHaveBeenCalledTimes(1)
+  })
+
+  it('paused (page hidden or left): a reply on its way is noted, nothing more is asked until it is shown again', async () => {
+    keepPending(pending())
+    let answer: (v: unknown) => void = () => {}
+    api.payBarcode.mockReturnValue(new Promise((res) => (answer = res)))
+    api.payStatusApi.mockResolvedValue({ errcode: '0', result: { status: 0 } })
+    const { f } = follow(pending())
+    f.start()
+    f.pause()
+    answer({ errcode: '0', result: { outTradeNo: 'T9' } })
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(pendingOf('D1')?.outTradeNo).toBe('T9')
+    expect(api.payStatusApi).not.toHaveBeenCalled()
+    f.resume()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(api.payStatusApi).toHaveBeenCalledWith({ outTradeNo: 'T9' })
+  })
+
+  it('a final reply about an older payment does not drop a newer one of the same bill', async () => {
+    keepPending(pending({ outTradeNo: 'OLD' }))
+    api.payStatusApi.mockImplementation(async () => {
+      keepPending(pending({ outTradeNo: 'NEW', idempotencyKey: 'key-00000002' }))
+      return { errcode: '0', result: { status: 2 } }
+    })
+    const { f, verdicts } = follow(pending({ outTradeNo: 'OLD' }))
+    f.start()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(verdicts.map((v) => v.outcome)).toEqual(['expired'])
+    expect(pendingOf('D1')?.outTradeNo).toBe('NEW')
+  })
+})
