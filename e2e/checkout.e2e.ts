@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { control, resetDemoShop, screenshot, waitForRoute } from './support'
 import { tile, toastText } from './tableSupport'
-import { billNo, dueShown, finishOnSuccess, goCheckout, letTimePass, openCheckoutBoard, platformToast, saveHandOver, tableStatus, whileTimePasses } from './checkoutSupport'
+import { billNo, dueShown, finishOnSuccess, goCheckout, letTimePass, openCheckoutBoard, platformToast, saveHandOver, tableStatus, toastGone, whileTimePasses } from './checkoutSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
@@ -20,6 +20,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     expect(await page.locator('[data-test="shift-time"]').innerText()).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     await page.locator('[data-test="cashier-ensure"]').click()
     expect(await toastText(page)).toBe('请选择收银员')
+    await toastGone(page)
     await page.locator('[data-test="cashier-box"]').click()
     const rows = page.locator('[data-test="select-dom-row"]')
     expect(await rows.first().innerText()).toMatch(/^.+\(C01\)$/)
@@ -38,6 +39,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await screenshot(page, `checkout-methods-${profile}`)
     await page.locator('[data-test="method-03"]').click()
     expect(await toastText(page)).toBe('银行卡支付方式不可用')
+    await toastGone(page)
     expect(storeCalls.filter((c) => c.path === '/app/bills/getCheckoutBillsInfo')).toHaveLength(2)
 
     await page.locator('[data-test="method-01"]').click()
@@ -50,6 +52,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await page.locator('[data-test="pay-submit"]').click()
     expect(await toastText(page)).toBe('实收金额不能小于消费金额')
     await letTimePass(page, 2000)
+    await toastGone(page)
     await money.fill('200')
     await page.locator('[data-test="pay-change"]').click()
     expect(await money.inputValue()).toBe('200.00')
@@ -95,6 +98,7 @@ describe('hand-over and refusals', () => {
     await page.locator('[data-test="pay-submit"]').click()
     expect(await toastText(page)).toBe('找零金额不能超过100元')
     await letTimePass(page, 2000)
+    await toastGone(page)
     await money.fill('208')
     await page.locator('[data-test="pay-change"]').click()
     await page.locator('[data-test="pay-submit"]').click()

@@ -16,6 +16,7 @@ import {
   scanCode,
   smsCodeFromLog,
   tableStatus,
+  toastGone,
   whileTimePasses,
 } from './checkoutSupport'
 import type { Page } from 'playwright-core'
@@ -97,6 +98,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     await expect.poll(() => page.locator('[data-test="checkout-due"]').innerText()).toContain(due)
     expect(barcode.count()).toBe(0)
     expect(await mask(page).count()).toBe(0)
+    await toastGone(page)
     await scanCode(page)
     await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000))
     expect(barcode.bodies()).toEqual([expect.objectContaining({ totalMoney: due })])
@@ -114,6 +116,7 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
     expect(await page.locator('[data-test="pay-money"]').inputValue()).toBe(due)
     expect(checkout.count()).toBe(0)
     await letTimePass(page, 2100)
+    await toastGone(page)
     await page.locator('[data-test="pay-submit"]').click()
     await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000))
     expect(checkout.bodies()).toEqual([expect.objectContaining({ totalMoney: Number(due) })])
@@ -144,8 +147,10 @@ describe.each(['tablet', 'phone'] as const)('%s', (profile) => {
       expect(await money.inputValue()).toBe(typed)
       expect(await page.locator('[data-test="pay-change"]').inputValue()).toBe('0.00')
       await letTimePass(page, 2100)
+      await toastGone(page)
       await page.locator('[data-test="pay-submit"]').click()
       expect(await toastText(page)).toBe('实收金额格式不正确，请输入数字，最多两位小数')
+      await toastGone(page)
     }
     await screenshot(page, `checkoutFaults-amount-${profile}`)
     expect(checkout.count()).toBe(0)
@@ -231,6 +236,7 @@ describe.each(['tablet', 'phone'] as const)('member card, %s', (profile) => {
     await expect.poll(() => page.locator('[data-test="member-bill-due"]').innerText()).not.toBe(before)
     const now = await page.locator('[data-test="member-bill-due"]').innerText()
     expect(checkout.count()).toBe(0)
+    await toastGone(page)
     await page.locator('[data-test="member-bill-ensure"]').click()
     await whileTimePasses(page, () => waitForRoute(page, '/pages/order/checkOut/payMentSuccess', 20_000))
     expect(checkout.bodies()).toEqual([expect.objectContaining({ zffsNo: '02', totalMoney: now, cardNo: '80010001' })])

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { resetDemoShop, screenshot, waitForRoute } from './support'
 import { toastText } from './tableSupport'
-import { dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, smsCodeFromLog, tableStatus, whileTimePasses } from './checkoutSupport'
+import { dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, smsCodeFromLog, tableStatus, toastGone } from './checkoutSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
@@ -25,10 +25,6 @@ async function search(page: Page, text: string) {
   await page.locator('[data-test="member-query"]').click()
 }
 
-async function waitToastGone(page: Page) {
-  await whileTimePasses(page, () => page.locator('[data-test="custom-toast"]').first().waitFor({ state: 'hidden', timeout: 5000 }))
-}
-
 describe('member card', () => {
   it('tablet: a card with a password pays only after the password check, then the table is free', async () => {
     const { page, token, storeCalls } = await toMemberPage('tablet', '101')
@@ -37,11 +33,11 @@ describe('member card', () => {
 
     await search(page, '')
     expect(await toastText(page)).toBe('请填写需要查询的卡号或手机号')
-    await waitToastGone(page)
+    await toastGone(page)
     await search(page, '8001a')
     expect(await toastText(page)).toBe('请填写正确的卡号或手机号')
     expect(await page.locator('[data-test="member-search"]').inputValue()).toBe('')
-    await waitToastGone(page)
+    await toastGone(page)
 
     // one mobile, two cards: both are offered; the one with a password asks for it, "取消" drops it
     await search(page, '13700000003')
@@ -60,10 +56,11 @@ describe('member card', () => {
     await page.locator('[data-test="password-popup"]').waitFor()
     await page.locator('[data-test="password-ensure"]').click()
     expect(await toastText(page)).toBe('请输入会员密码')
-    await waitToastGone(page)
+    await toastGone(page)
     await page.locator('[data-test="password-input"]').fill('000000')
     await page.locator('[data-test="password-ensure"]').click()
     expect(await toastText(page)).toBe('会员密码错误')
+    await toastGone(page)
     expect(await page.locator('[data-test="member-card"]').count()).toBe(0)
     await page.locator('[data-test="password-input"]').fill('123456')
     await page.locator('[data-test="password-ensure"]').click()
@@ -110,7 +107,7 @@ describe('member card', () => {
     await screenshot(page, 'checkout-member-verify-phone')
     await page.locator('[data-test="verify-ensure"]').click()
     expect(await toastText(page)).toBe('请输入验证码')
-    await waitToastGone(page)
+    await toastGone(page)
     await page.locator('[data-test="verify-input"]').fill('000000')
     await page.locator('[data-test="verify-ensure"]').click()
     expect(await toastText(page)).toBe('验证码错误，请重新输入')

@@ -145,3 +145,8 @@ export function inFlight(page: Page, path: string): () => number {
   page.on('requestfailed', (r) => open.delete(r))
   return () => open.size
 }
+
+/** Waits for the shared toast to go, on a moving clock: it covers the buttons below it while it shows. */
+export async function toastGone(page: Page): Promise<void> {
+  await whileTimePasses(page, () => page.locator('[data-test="custom-toast"]').first().waitFor({ state: 'hidden', timeout: 5000 }))
+}
