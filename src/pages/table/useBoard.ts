@@ -5,10 +5,11 @@ import { useOrderStore } from '@/store/m_order'
 import { getDevice } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
 import { TABLE_LOG } from '@/common/logLabels'
-import { getDataSync, readJson, setDataSync } from '@/common/storage'
+import { readJson, setDataSync } from '@/common/storage'
 import { setLog } from '@/common/log'
 import { refreshTableData, tableMergeCount, type TableRefresh } from '@/common/baseDataTables'
 import { startFullRefresh, updateTableParams } from '@/store/version'
+import { storedDeviceNo } from '@/common/version'
 import { buttonState } from '@/common/tables'
 import { getAllTableStatusFeed, getDataVersion } from '@/api'
 import type { AreaRecord, SettingParamData, StatusColorEntry, TableRecord, VersionRecord } from '@/types'
@@ -33,12 +34,6 @@ export const STATUS_REQUEST = { status: '-1', qyNo: '', allType: '0' } as const
 export interface BoardTimers {
   setTimeout(fn: () => void, ms: number): number
   clearTimeout(h: number): void
-}
-
-function storedDeviceNo(): string {
-  const setting = getDataSync(KEYS.setting)
-  if (setting && typeof setting === 'object' && 'localCode' in setting) return String((setting as { localCode: unknown }).localCode ?? '')
-  return ''
 }
 
 function versionOf(v: unknown, field: keyof VersionRecord): unknown {
