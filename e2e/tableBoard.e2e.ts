@@ -153,7 +153,8 @@ describe('refresh', () => {
   it('phone: the hardware back key does not leave the board', async () => {
     const { page } = await openBoard('phone')
     await page.goBack().catch(() => {})
-    await page.waitForTimeout(300)
+    // what the back key set off has played out
+    await settled(page)
     await waitForRoute(page, '/pages/table/index')
     expect(await page.locator('[data-test="table-board"]').isVisible()).toBe(true)
   })
