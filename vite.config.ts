@@ -4,6 +4,12 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath, URL } from 'node:url'
 import { readConfig } from './src/config.ts'
 import { appManifest } from './src/appManifest.ts'
+import { compression } from 'vite-plugin-compression2'
+import { vantComponents } from './scripts/vantComponents.ts'
+import { firstScreen } from './scripts/firstScreen.ts'
+
+// the board is the entry page; a device not signed in goes on to the sign-in page
+const first = firstScreen(['src/pages/table/index.vue', 'src/pages/login/index.vue'])
 
 export default defineConfig(({ mode }) => {
   const config = readConfig(loadEnv(mode, process.cwd(), 'VITE_'))
@@ -11,6 +17,8 @@ export default defineConfig(({ mode }) => {
     base: './',
     plugins: [
       vue(),
+      vantComponents(true),
+      first.plugin,
       // The offline shell: a worker keeps every file of the build, so the app opens when the venue's host
       // or network is down. A new build waits until the person agrees to reload (src/components/appUpdate).
       VitePWA({
@@ -26,9 +34,27 @@ export default defineConfig(({ mode }) => {
           cleanupOutdatedCaches: true,
         },
       }),
+      // gzip and brotli copies made once here; the static server picks the one a browser accepts
+      compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-    build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+    build: {
+      outDir: 'dist',
+      chunkSizeWarningLimit: 1500,
+      rolldownOptions: {
+        output: {
+          // on a slow link every file costs a round trip: the runtime, the app's core and the first
+          // pages each go in one file; other pages load their own files when opened
+          codeSplitting: {
+            groups: [
+              { name: 'runtime', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
+              { name: 'core', test: /[\\/]src[\\/](common|platform|store|api|types)[\\/]|[\\/]src[\\/][^\\/]+\.ts$/, priority: 2 },
+              { ...first.group, priority: 1 },
+            ],
+          },
+        },
+      },
+    },
     server: { host: '127.0.0.1', port: 5173 },
   }
 })

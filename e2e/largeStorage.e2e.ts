@@ -5,7 +5,7 @@ import { expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { LARGE_TEXT_MIN, POINTER_MARK } from '../src/platform/web/storageLayout'
 import { appAddress, DEMO_ACCOUNT, DEMO_PASSWORD, openApp, readStorage, resetDemoShop, savedDemoSettings, waitForRoute } from './support'
-import { tileNos } from './tableSupport'
+import { signedInStorage, tileNos } from './tableSupport'
 
 const LOGIN = '/pages/login/index'
 const BOARD = '/pages/table/index'
@@ -60,4 +60,49 @@ it('tablet: a long log goes behind a pointer, and a reload without the server re
   expect(before.startsWith(log)).toBe(true)
   expect(await longestItem(page)).toBeLessThan(LARGE_TEXT_MIN)
   expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
+})
+
+/** Ordering pages work for a selected table: selects the demo venue's open table 101, then opens `route` on top. */
+async function orderFor101(page: Page, route: string): Promise<void> {
+  await page.locator('[data-test="table-box"][data-no="101"]:visible').click()
+  await page.waitForFunction(() => document.querySelector('[data-test="cart-action"]')?.textContent?.includes('点单'))
+  await page.evaluate((r) => {
+    location.hash = '#' + r
+  }, route)
+  await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, route)
+}
+
+it.each([
+  ['tablet', '/pages/order/orderByPad/order-employee'],
+  ['phone', '/pages/order/index'],
+] as const)('%s: a catalogue stored behind a pointer is read in when the ordering page opens', async (profile, route) => {
+  await resetDemoShop()
+  const { storage } = await signedInStorage(profile)
+  // the stored version is not the server's: the catalogue is downloaded and stored
+  const { page, context } = await openApp(profile, { hash: BOARD, storage: { ...storage, current_version: { dishesVersion: 'old' } } })
+  await orderFor101(page, '/pages/order/index')
+  await expect.poll(() => rawItem(page, 'right_order_data'), { timeout: 15_000 }).toMatch(POINTER)
+  const tree = JSON.parse(String(await readStorage(page, 'right_order_data'))) as { no: string; children: { no: string }[] }[]
+  const first = tree.find((c) => c.no !== '00' && c.children.length > 0)!
+  expect(first.children.length).toBeGreaterThan(0)
+
+  // each a page of its own over the same storage: the board starts without the catalogue, and the
+  // ordering page reads it in
+  await page.close()
+  const errors: string[] = []
+  const ordering = await context.newPage()
+  ordering.on('pageerror', (e) => errors.push(e.message))
+  const downloads: string[] = []
+  ordering.on('request', (r) => {
+    if (r.url().includes('/app/base/getAllDishes')) downloads.push(r.url())
+  })
+  await ordering.goto(appAddress(BOARD))
+  await ordering.locator('[data-test="table-box"]').first().waitFor()
+  await orderFor101(ordering, route)
+  await ordering.locator('[data-test="dish-tile"]').first().waitFor()
+  const drawn = await ordering.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.no))
+  expect(drawn.slice(0, 5)).toEqual(first.children.slice(0, 5).map((d) => d.no))
+  // what it shows is the stored catalogue: the versions agree, so nothing was downloaded again
+  expect(downloads).toEqual([])
+  expect(errors).toEqual([])
 })

@@ -1,17 +1,21 @@
 // `npm run bench:board`: the table board of a 1000-table venue on the tablet profile with the CPU
 // slowed four times. Prints the time from opening the app signed in to the board drawn, and the
-// main-thread time of one 5000 ms status refresh. Builds the app unless BENCH_SKIP_BUILD=1;
-// BENCH_TRACE=1 also prints the functions that took the most time during the refresh.
-import { existsSync, writeFileSync } from 'node:fs'
+// main-thread time of one 5000 ms status refresh, beside a baseline page run in the same runs: 1000
+// tiles that draws only the rows on screen, and whose refresh fetches the same status list, parses
+// it and redraws those rows. Builds the app unless BENCH_SKIP_BUILD=1 (BENCH_DIST measures another
+// build); BENCH_TRACE=1 also prints the functions that took the most time during the refresh.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import { startStoreServer } from '../server/app'
-import { DIST, runViteBuild } from './appBuild'
 import { startStaticServer } from './staticServer'
 import { launchChromium, PROFILES } from '../e2e/support/browser'
 import { encodeStored } from '../e2e/support/storage'
 import { acquireRunLock, assertPortsFree } from '../e2e/support/runLock'
-import { rest, signedInStorage } from '../e2e/tableStorage'
+import { rest, signedInStorage, REST } from '../e2e/tableStorage'
+import { benchBuild, figure } from './benchSupport'
+import { ROOT } from './appBuild'
 
 const CPU_SLOWDOWN = 4
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
@@ -84,18 +88,95 @@ async function redrawOneTile(page: Page, cdp: CDPSession): Promise<number> {
   return median(costs) - median(idle)
 }
 
+// The baseline: 1000 tiles of the board's size in rows, of which only the rows on screen are in the
+// document; a refresh has a worker fetch and parse the status list and send on the changed entries,
+// and the page redraws the rows on screen.
+const BASELINE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>baseline</title><style>
+body{margin:0;font-family:sans-serif}#board{position:absolute;inset:0;overflow:auto}#rows{position:relative}
+.row{position:absolute;left:0;right:0;height:118px;display:flex;gap:8px;padding:4px 8px;box-sizing:border-box}
+.tile{flex:1;border-radius:8px;color:#fff;padding:6px;font-size:14px;overflow:hidden}
+</style></head><body><div id="board"><div id="rows"></div></div>
+<script>
+const PER_ROW = 8, ROW_H = 118
+const colours = { '0': '#4caf50', '1': '#f44336', '2': '#ff9800', '3': '#9e9e9e', '4': '#2196f3' }
+let tiles = []
+const board = document.getElementById('board'), rows = document.getElementById('rows')
+function draw() {
+  rows.style.height = Math.ceil(tiles.length / PER_ROW) * ROW_H + 'px'
+  const first = Math.floor(board.scrollTop / ROW_H), last = Math.ceil((board.scrollTop + board.clientHeight) / ROW_H)
+  let html = ''
+  for (let r = first; r < last; r++) {
+    html += '<div class="row" style="top:' + r * ROW_H + 'px">'
+    for (const t of tiles.slice(r * PER_ROW, (r + 1) * PER_ROW))
+      html += '<div class="tile" style="background:' + (colours[t.status] || '#607d8b') + '"><b>' + (t.name || t.csId || '') + '</b><br>' + (t.no || '') + '<br>' + (t.people || '') + '人 ' + (t.totalMoney || '') + '</div>'
+    html += '</div>'
+  }
+  rows.innerHTML = html
+}
+board.addEventListener('scroll', draw)
+// as the app: a worker fetches and parses the list and sends on only the entries that changed
+const worker = new Worker(URL.createObjectURL(new Blob([\`
+  const prev = new Map()
+  onmessage = async (e) => {
+    const res = await fetch(e.data.url, { method: 'POST', headers: { 'content-type': 'application/json;charset=UTF-8', token: e.data.token }, body: JSON.stringify({ status: '-1', qyNo: '', allType: '0' }) })
+    const list = JSON.parse(await res.text()).result
+    const changed = []
+    list.forEach((t, i) => { const s = JSON.stringify(t); if (prev.get(i) !== s) { prev.set(i, s); changed.push([i, t]) } })
+    postMessage(changed)
+  }
+\`], { type: 'text/javascript' })))
+worker.onmessage = (e) => {
+  for (const [i, t] of e.data) tiles[i] = t
+  draw()
+  window.__refreshed = (window.__refreshed || 0) + 1
+}
+window.__refresh = (url, token) => worker.postMessage({ url, token })
+</script></body></html>`
+
+/** Main-thread time of the baseline page's refresh after one table changed, measured as the app's. */
+async function baselineRefresh(browser: Awaited<ReturnType<typeof launchChromium>>, url: string, token: string): Promise<number> {
+  const context = await browser.newContext({ ...PROFILES.tablet })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.goto(url)
+    const statusUrl = `${REST}/app/table/getAllTableStatus`
+    await page.evaluate(({ u, t }) => (window as unknown as { __refresh(u: string, t: string): void }).__refresh(u, t), { u: statusUrl, t: token })
+    await page.waitForFunction(() => ((window as unknown as { __refreshed?: number }).__refreshed ?? 0) >= 1, undefined, { timeout: 15_000 })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Performance.enable')
+    await page.waitForTimeout(800)
+    const live = await rest<{ csId: string; status: string }[]>('/app/table/getAllTableStatus', { status: '-1', qyNo: '', allType: '0' }, token)
+    const free = live.find((s) => s.status === '0')
+    if (free) await fetch('http://127.0.0.1:19900/__control/tableStatus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tableNo: free.csId.replace(/^CS/, ''), status: '3' }) })
+    const before = await metrics(page, cdp)
+    // started from a timer, as the app's poll is
+    await page.evaluate(({ u, t }) => void setTimeout(() => (window as unknown as { __refresh(u: string, t: string): void }).__refresh(u, t), 0), { u: statusUrl, t: token })
+    await page.waitForFunction(() => ((window as unknown as { __refreshed?: number }).__refreshed ?? 0) >= 2, undefined, { timeout: 15_000 })
+    await page.waitForTimeout(800)
+    const after = await metrics(page, cdp)
+    return after.TaskDuration - before.TaskDuration
+  } finally {
+    await context.close()
+  }
+}
+
 async function main(): Promise<void> {
   const release = await acquireRunLock()
   await assertPortsFree(STORE_PORTS)
-  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(DIST, 'index.html'))) console.log('using the existing dist/')
-  else await runViteBuild({ quiet: true })
-  const web = await startStaticServer({ root: DIST, host: '127.0.0.1', port: 0 })
+  const dist = await benchBuild()
+  const baseDir = mkdtempSync(join(tmpdir(), 'bench-board-'))
+  writeFileSync(join(baseDir, 'index.html'), BASELINE_PAGE)
+  const base = await startStaticServer({ root: baseDir, host: '127.0.0.1', port: 0 })
+  const web = await startStaticServer({ root: dist, host: '127.0.0.1', port: 0 })
   const store = await startStoreServer({ dbPath: ':memory:', host: '127.0.0.1', seed: 'large', basePorts: [STORE_PORTS[0], STORE_PORTS[1]], log: () => {} })
   const browser = await launchChromium()
   const drawn: number[] = []
   const refresh: Metrics[] = []
   const unchanged: number[] = []
   const redraw: number[] = []
+  const baseline: number[] = []
   let tables = 0
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -124,7 +205,10 @@ async function main(): Promise<void> {
       })()`)
       const statusReplies: number[] = []
       page.on('response', (res) => {
-        if (res.url().includes('/app/table/getAllTableStatus')) statusReplies.push(Date.now())
+        // one per poll: a reply the offline shell's worker passes on is seen twice (its fetch and the page's)
+        if (!res.url().includes('/app/table/getAllTableStatus')) return
+        const now = Date.now()
+        if (now - (statusReplies.at(-1) ?? 0) > 1000) statusReplies.push(now)
       })
       const problems: string[] = []
       page.on('pageerror', (e) => problems.push(e.message))
@@ -136,7 +220,7 @@ async function main(): Promise<void> {
         .waitForFunction(() => document.querySelector('[data-test="table-box"]') !== null, undefined, { timeout: 60_000 })
         .catch(async (err: unknown) => {
           console.error(`the board was not drawn at ${page.url()}: ${problems.join(' | ')}`)
-          await page.screenshot({ path: join(DIST, '..', 'e2e', '.artifacts', 'bench-board-failed.png') }).catch(() => {})
+          await page.screenshot({ path: join(ROOT, 'e2e', '.artifacts', 'bench-board-failed.png') }).catch(() => {})
           throw err
         })
       await page.waitForFunction(() => (window as unknown as { __boardDrawn?: number }).__boardDrawn !== undefined, undefined, { timeout: 60_000 })
@@ -200,17 +284,21 @@ async function main(): Promise<void> {
       const quiet = await metrics(page, cdp)
       unchanged.push(quiet.TaskDuration - after.TaskDuration)
       await context.close()
+      baseline.push(await baselineRefresh(browser, `${base.url}/`, token))
     }
   } finally {
     await browser.close().catch(() => {})
     await store.close().catch(() => {})
     await web.close().catch(() => {})
+    await base.close().catch(() => {})
+    rmSync(baseDir, { recursive: true, force: true })
     release()
   }
   console.log(`board benchmark: ${tables} tables, tablet profile, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs (median)`)
   console.log(`  opening the app signed in -> board drawn: ${ms(median(drawn))}   (runs: ${drawn.map(ms).join(', ')})`)
   const task = refresh.map((r) => r.TaskDuration)
   console.log(`  one 5000 ms status refresh with a table changed, main-thread time: ${ms(median(task))}   (runs: ${task.map(ms).join(', ')})`)
+  console.log(figure('the same refresh against the 1000-tile baseline page (visible rows only)', task, baseline) + '   (goal: ratio at most 1.25)')
   const mid = refresh[task.indexOf(median(task))]
   console.log(`    of which script called from tasks (not its promise continuations) ${ms(mid.ScriptDuration)}, style ${ms(mid.RecalcStyleDuration)}, layout ${ms(mid.LayoutDuration)}`)
   console.log(`  one 5000 ms status refresh with nothing changed, main-thread time: ${ms(median(unchanged))}   (runs: ${unchanged.map(ms).join(', ')})`)

@@ -5,7 +5,23 @@ import { join } from 'node:path'
 import { request } from 'node:http'
 import { get as httpsGet } from 'node:https'
 import { execFileSync } from 'node:child_process'
-import { resolveUnderRoot, startStaticServer, type StaticServer } from './staticServer'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
+import { acceptedEncodings, resolveUnderRoot, startStaticServer, type StaticServer } from './staticServer'
+
+const SCRIPT = 'export const app = "岚铺";\n'.repeat(200)
+
+function getBytes(port: number, path: string, acceptEncoding?: string): Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers = acceptEncoding === undefined ? {} : { 'accept-encoding': acceptEncoding }
+    const req = request({ host: '127.0.0.1', port, path, method: 'GET', headers }, (res) => {
+      const chunks: Buffer[] = []
+      res.on('data', (c: Buffer) => chunks.push(c))
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks) }))
+    })
+    req.on('error', reject)
+    req.end()
+  })
+}
 
 // fetch() normalises "../" away, so traversal attempts go out as raw request lines.
 function rawGet(port: number, path: string): Promise<{ status: number; type: string; body: string }> {
@@ -36,6 +52,11 @@ describe('static server', () => {
     writeFileSync(join(dir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
     writeFileSync(join(dir, 'assets', 'font.woff2'), 'x')
     writeFileSync(join(dir, 'assets', 'pic.png'), 'x')
+    writeFileSync(join(dir, 'assets', 'app.js'), SCRIPT)
+    writeFileSync(join(dir, 'assets', 'app.js.gz'), gzipSync(SCRIPT))
+    writeFileSync(join(dir, 'assets', 'app.js.br'), brotliCompressSync(SCRIPT))
+    writeFileSync(join(dir, 'assets', 'only-gzip.css'), 'a{}'.repeat(500))
+    writeFileSync(join(dir, 'assets', 'only-gzip.css.gz'), gzipSync('a{}'.repeat(500)))
     writeFileSync(join(dir, 'sw.js'), 'self.x = 1')
     writeFileSync(join(dir, 'manifest.webmanifest'), '{}')
     writeFileSync(outside, 'do not serve')
@@ -94,6 +115,49 @@ describe('static server', () => {
   ])('resolveUnderRoot(%s)', (path, expected) => {
     expect(resolveUnderRoot('/r', path)).toBe(expected)
   })
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+    ['br;q=0.5, gzip', 'gzip', gunzipSync],
+    ['*', 'br', brotliDecompressSync],
+    ['br;q=0, *', 'gzip', gunzipSync],
+  ])('accept-encoding %j gets the %s copy of a built script', async (accept, encoding, decode) => {
+    const res = await getBytes(srv.port, '/assets/app.js', accept)
+    expect(res.status).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers['vary']).toBe('accept-encoding')
+    expect(res.headers['content-type']).toBe('text/javascript; charset=utf-8')
+    expect(Number(res.headers['content-length'])).toBe(res.body.length)
+    expect(res.body.length).toBeLessThan(Buffer.byteLength(SCRIPT) / 4)
+    expect(decode(res.body).toString('utf8')).toBe(SCRIPT)
+  })
+
+  it.each([undefined, 'identity', 'gzip;q=0, br;q=0'])('accept-encoding %j gets the plain file', async (accept) => {
+    const res = await getBytes(srv.port, '/assets/app.js', accept)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['vary']).toBe('accept-encoding')
+    expect(res.body.toString('utf8')).toBe(SCRIPT)
+  })
+
+  it('falls back to the copy there is, and leaves files without copies alone', async () => {
+    const css = await getBytes(srv.port, '/assets/only-gzip.css', 'br, gzip')
+    expect(css.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(css.body).toString()).toBe('a{}'.repeat(500))
+    const png = await getBytes(srv.port, '/assets/pic.png', 'br, gzip')
+    expect(png.headers['content-encoding']).toBeUndefined()
+    expect(png.headers['vary']).toBeUndefined()
+    expect(png.body.toString()).toBe('x')
+  })
+
+  it.each([
+    ['', []],
+    ['gzip, br', ['br', 'gzip']],
+    ['gzip;q=1, br;q=0.8', ['gzip', 'br']],
+    ['GZIP', ['gzip']],
+    ['br;q=0', []],
+    ['deflate', []],
+  ])('acceptedEncodings(%j)', (header, expected) => expect(acceptedEncodings(header)).toEqual(expected))
 })
 
 // A certificate the venue made for its host, here a throw-away one for 127.0.0.1.

@@ -6,6 +6,9 @@ import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { extname, resolve, sep } from 'node:path'
 import type { AddressInfo } from 'node:net'
+import { acceptedEncodings, type Encoding } from '../server/http/compression'
+
+export { acceptedEncodings } from '../server/http/compression'
 
 export const MIME_TYPES: Readonly<Record<string, string>> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,6 +53,8 @@ export function resolveUnderRoot(root: string, urlPath: string): string | null {
   if (full !== base && !full.startsWith(base + sep)) return null
   return full
 }
+
+const SUFFIX: Readonly<Record<Encoding, string>> = { br: '.br', gzip: '.gz' }
 
 export interface StaticServer {
   url: string
@@ -106,10 +111,24 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
         res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found')
         return
       }
-      const size = (await stat(file)).size
+      // the build leaves gzip and brotli copies beside the files worth compressing
+      let sent = file
+      let encoding: Encoding | null = null
+      for (const e of acceptedEncodings(req.headers['accept-encoding'])) {
+        const copy = await fileAt(file + SUFFIX[e])
+        if (copy) {
+          sent = copy
+          encoding = e
+          break
+        }
+      }
+      const hasCopies = encoding !== null || (await fileAt(file + SUFFIX.gzip)) !== null || (await fileAt(file + SUFFIX.br)) !== null
+      const size = (await stat(sent)).size
       res.writeHead(200, {
         'content-type': mimeTypeOf(file),
         'content-length': String(size),
+        ...(encoding ? { 'content-encoding': encoding } : {}),
+        ...(hasCopies ? { vary: 'accept-encoding' } : {}),
         // Built assets carry hashes; the page, the manifest and the offline worker must always be fresh.
         'cache-control': ALWAYS_FRESH.test(file) ? 'no-cache' : 'public, max-age=3600',
         'x-content-type-options': 'nosniff',
@@ -118,7 +137,7 @@ export function startStaticServer(options: StaticServerOptions): Promise<StaticS
         res.end()
         return
       }
-      createReadStream(file).on('error', () => res.destroy()).pipe(res)
+      createReadStream(sent).on('error', () => res.destroy()).pipe(res)
     })().catch(() => {
       if (!res.headersSent) res.writeHead(500).end()
       else res.destroy()

@@ -8,6 +8,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
 import { createLanNamespace, createNamespaces, LAN_HOST, removeNamespaces, runInNamespace, shardCount } from './e2eShards.mjs'
+import { balanceFiles, durationsFromReports, readDurations, writeDurations } from './e2eBalance.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const require = createRequire(import.meta.url)
@@ -84,11 +85,19 @@ function tally(name, code, out) {
   }
 }
 
-function e2eFileCount() {
+/** The end-to-end files of the main run (the plain-HTTP ones under e2e/lan run apart), relative to the root. */
+function e2eFiles() {
   const dir = join(root, 'e2e')
-  if (!existsSync(dir)) return 0
-  return readdirSync(dir, { recursive: true }).filter((f) => String(f).endsWith('.e2e.ts')).length
+  if (!existsSync(dir)) return []
+  return readdirSync(dir, { recursive: true })
+    .map((f) => String(f).split('\\').join('/'))
+    .filter((f) => f.endsWith('.e2e.ts') && !f.startsWith('lan/'))
+    .map((f) => `e2e/${f}`)
+    .sort()
 }
+
+/** Last recorded time of each end-to-end file; `E2E_RECORD_DURATIONS=1` writes it anew after a sharded run. */
+const DURATIONS_FILE = join(root, 'e2e', 'durations.json')
 
 /** The app the end-to-end runs built, for the plain-HTTP run to serve too. */
 let builtDist = join(root, 'dist')
@@ -111,6 +120,7 @@ async function runE2eSharded(namespaces) {
   }
   builtDist = distDir
   console.log(`[e2e] ${n} shards side by side, each in its own network namespace`)
+  const groups = balanceFiles(e2eFiles(), readDurations(DURATIONS_FILE), n)
   const runs = namespaces.map((ns, i) => {
     const out = join(work, `end-to-end-${i + 1}.json`)
     const env = {
@@ -119,13 +129,19 @@ async function runE2eSharded(namespaces) {
       E2E_ARTIFACTS_DIR: join(root, 'e2e', '.artifacts', `shard-${i + 1}`),
       ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}),
     }
-    const args = [vitestBin, 'run', ...E2E_CONFIG, `--shard=${i + 1}/${n}`, ...reportArgs(out)]
+    const args = [vitestBin, 'run', ...E2E_CONFIG, ...reportArgs(out), ...groups[i]]
+    if (groups[i].length === 0) return Promise.resolve(null)
     return runInNamespace(ns, args, { cwd: root, env }).then((r) => ({ ...r, out, index: i + 1 }))
   })
-  for (const r of await Promise.all(runs)) {
+  const done = (await Promise.all(runs)).filter((r) => r !== null)
+  for (const r of done) {
     console.log(`\n--- end-to-end shard ${r.index}/${n} ---`)
     process.stdout.write(r.output)
     tally(`end-to-end shard ${r.index}/${n}`, r.code, r.out)
+  }
+  if (process.env.E2E_RECORD_DURATIONS === '1') {
+    writeDurations(DURATIONS_FILE, { ...readDurations(DURATIONS_FILE), ...durationsFromReports(done.map((r) => r.out), root) })
+    console.log(`[e2e] file times written to ${DURATIONS_FILE}`)
   }
 }
 
@@ -150,7 +166,7 @@ console.log('\n=== unit tests ===\n')
 
 console.log('\n=== end-to-end tests ===\n')
 {
-  const shards = shardCount(e2eFileCount())
+  const shards = shardCount(e2eFiles().length)
   namespaces = shards > 1 ? (createNamespaces(shards) ?? []) : []
   if (namespaces.length > 1) {
     await runE2eSharded(namespaces)

@@ -1,12 +1,16 @@
 // `npm run bench:server`: a large venue, 200 tablets polling the table states every 5 s while some of
 // them send orders, each with its own Idempotency-Key (every tenth one sent twice, as a waiter's resend);
 // prints requests per second, p50/p99 latency and errors per endpoint.
-// Settings: BENCH_SECONDS (30), BENCH_TABLETS (200), BENCH_ORDERING (20 of them also order), BENCH_POLL_MS (5000).
+// Settings: BENCH_SECONDS (30), BENCH_TABLETS (200), BENCH_ORDERING (20 of them also order), BENCH_POLL_MS (5000),
+// BENCH_ACCEPT_ENCODING (what a browser sends, "gzip, deflate, br"; empty sends none). Beside the
+// status poll, one client asks for the data versions (a minimal reply) every 100 ms: its p99 in the
+// same run is the baseline the poll's p99 is put against.
 import { spawn, type ChildProcess } from 'node:child_process'
 import http from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { randomUUID } from 'node:crypto'
 
 const env = (name: string, fallback: number) => {
@@ -18,6 +22,8 @@ const TABLETS = Math.max(1, env('BENCH_TABLETS', 200))
 const ORDERING = Math.min(TABLETS, env('BENCH_ORDERING', 20))
 const POLL_MS = Math.max(100, env('BENCH_POLL_MS', 5000))
 const ORDER_MS = 15_000
+const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br'
+const BASELINE_MS = 100
 
 interface Stat {
   times: number[]
@@ -56,7 +62,10 @@ function startServer(): Promise<{ child: ChildProcess; rest: string }> {
 // plain node:http with keep-alive: the tablets' own client cost should not swamp the server's
 const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
 
-function exchange(url: URL, payload: string, token: string, extra: Record<string, string> = {}): Promise<{ status: number; text: string }> {
+/** Bytes that crossed the wire per endpoint. */
+const wire = new Map<string, number[]>()
+
+function exchange(url: URL, payload: string, token: string, extra: Record<string, string> = {}): Promise<{ status: number; text: string; bytes: number }> {
   return new Promise((ok, fail) => {
     const req = http.request(
       {
@@ -65,13 +74,24 @@ function exchange(url: URL, payload: string, token: string, extra: Record<string
         port: url.port,
         path: url.pathname,
         method: 'POST',
-        headers: { 'content-type': 'application/json;charset=UTF-8', 'content-length': Buffer.byteLength(payload), token, ...extra },
+        headers: {
+          'content-type': 'application/json;charset=UTF-8',
+          'content-length': Buffer.byteLength(payload),
+          token,
+          ...(ACCEPT_ENCODING ? { 'accept-encoding': ACCEPT_ENCODING } : {}),
+          ...extra,
+        },
         timeout: 30_000,
       },
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
-        res.on('end', () => ok({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }))
+        res.on('end', () => {
+          const body = Buffer.concat(chunks)
+          const encoding = res.headers['content-encoding']
+          const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
+          ok({ status: res.statusCode ?? 0, text: plain.toString('utf8'), bytes: body.length })
+        })
         res.on('error', fail)
       },
     )
@@ -87,6 +107,8 @@ async function call(rest: string, name: string, path: string, body: unknown, tok
     const res = await exchange(new URL(rest + path), JSON.stringify(body), token, key ? { 'Idempotency-Key': key } : {})
     // the exchange is timed; decoding the reply is the client's own cost
     stat(name).times.push(performance.now() - t0)
+    if (!wire.has(name)) wire.set(name, [])
+    wire.get(name)!.push(res.bytes)
     // most tablets only need to know the poll succeeded; decoding 1000 tables each time would load the client, not the server
     const env = (
       wantResult || !res.text.startsWith('{"errcode":"0"') ? JSON.parse(res.text) : { errcode: '0', errmsg: '', result: undefined }
@@ -154,8 +176,15 @@ async function main(): Promise<void> {
         await sleep(Math.max(0, POLL_MS - (Date.now() - started)))
       }
     }
+    const baseline = async () => {
+      while (Date.now() < end) {
+        const started = Date.now()
+        await call(rest, 'baseline', '/app/getDataVersion', { deviceNo: '001' }, tokens[0] ?? '')
+        await sleep(Math.max(0, BASELINE_MS - (Date.now() - started)))
+      }
+    }
     const t0 = Date.now()
-    await Promise.all(Array.from({ length: TABLETS }, (_, i) => tablet(i)))
+    await Promise.all([...Array.from({ length: TABLETS }, (_, i) => tablet(i)), baseline()])
     const elapsed = (Date.now() - t0) / 1000
 
     let total = 0
@@ -171,7 +200,14 @@ async function main(): Promise<void> {
     }
     console.log(`total ${total} requests in ${elapsed.toFixed(1)} s: ${(total / elapsed).toFixed(1)} req/s, ${errors} errors`)
     const poll = [...(stats.get('getAllTableStatus')?.times ?? [])].sort((a, b) => a - b)
-    console.log(`status poll p50 ${percentile(poll, 50).toFixed(2)} ms, p99 ${percentile(poll, 99).toFixed(2)} ms (goal < 10 ms)`)
+    const base = [...(stats.get('baseline')?.times ?? [])].sort((a, b) => a - b)
+    const p99 = percentile(poll, 99)
+    const b99 = percentile(base, 99)
+    console.log(
+      `status poll p50 ${percentile(poll, 50).toFixed(2)} ms, p99 ${p99.toFixed(2)} ms (goal < 10 ms)   baseline (data versions, same run) p99 ${b99.toFixed(2)} ms   ratio ${b99 > 0 ? (p99 / b99).toFixed(2) : 'n/a'}x`,
+    )
+    const bytes = wire.get('getAllTableStatus') ?? []
+    console.log(`status poll bytes on the wire: ${bytes.length ? Math.round(bytes.reduce((a, b) => a + b, 0) / bytes.length) : 0} per reply (accept-encoding: ${ACCEPT_ENCODING || 'none'})`)
     const orders = [...(stats.get('orderDishes')?.times ?? [])].sort((a, b) => a - b)
     console.log(
       `order p99 ${percentile(orders, 99).toFixed(2)} ms at ${TABLETS} tablets, each order with its Idempotency-Key kept (${keysSent} keys; ${replayed} resends answered with the first reply)`,

@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/lib/index.css'
 import './styles/global.css'
 import App from './App.vue'
 import { platform, setPlatform } from './platform'
@@ -15,9 +14,11 @@ import { launchVersionCheck } from './store/version'
 import { useStore } from './store'
 import { storeTransportPort } from './store/transportPort'
 import { setTransportPort } from './api/transportPort'
+import { KEYS } from './common/storageKeys'
 
-// the screens read storage synchronously: it must be in memory before anything reads
-setPlatform(await startPlatform({ appVersion: config.versionName, registerShell: registerSW }))
+// the screens read storage synchronously: it must be in memory before anything reads, except the
+// catalogue, which the ordering pages read in before they open (the board never needs it)
+setPlatform(await startPlatform({ appVersion: config.versionName, registerShell: registerSW, deferred: [KEYS.rightOrderData] }))
 
 const app = createApp(App)
 const pinia = createPinia()

@@ -1,20 +1,24 @@
 import type { PageMap } from '@/platform/navigation'
 import { ROUTES } from '@/common/routes'
+import { catalogueReady } from '@/common/baseDataOrder'
 
 // Every page of the app, in the order of the page list, each loaded when first opened.
+
+/** A page that lists the catalogue opens once the stored catalogue has been read. */
+const withCatalogue = <T>(page: Promise<T>): Promise<T> => Promise.all([page, catalogueReady()]).then(([p]) => p)
 
 export const pageMap: PageMap = {
   [ROUTES.table]: { title: '', ownBar: true, load: () => import('./pages/table/index.vue') },
   [ROUTES.login]: { title: '登录', ownBar: true, load: () => import('./pages/login/index.vue') },
   [ROUTES.setting]: { title: '设置', ownBar: true, load: () => import('./pages/setting/index.vue') },
-  [ROUTES.order]: { title: '', ownBar: true, load: () => import('./pages/order/index.vue') },
+  [ROUTES.order]: { title: '', ownBar: true, load: () => withCatalogue(import('./pages/order/index.vue')) },
   [ROUTES.editTable]: { title: '修改桌台', ownBar: false, load: () => import('./pages/order/editTable/editTable.vue') },
   [ROUTES.selectTable]: { title: '选择桌台', ownBar: true, load: () => import('./pages/order/selectTable/selectTable.vue') },
   [ROUTES.reviewConsume]: { title: '消费查询', ownBar: false, load: () => import('./pages/table/reviewConsume/reviewConsume.vue') },
   [ROUTES.log]: { title: '查看日志', ownBar: false, load: () => import('./pages/login/log.vue') },
   [ROUTES.update]: { title: '更新数据', ownBar: false, load: () => import('./pages/update/update.vue') },
-  [ROUTES.orderCustomer]: { title: '', ownBar: true, load: () => import('./pages/order/orderByPad/order-customer.vue') },
-  [ROUTES.orderEmployee]: { title: '', ownBar: true, load: () => import('./pages/order/orderByPad/order-employee.vue') },
+  [ROUTES.orderCustomer]: { title: '', ownBar: true, load: () => withCatalogue(import('./pages/order/orderByPad/order-customer.vue')) },
+  [ROUTES.orderEmployee]: { title: '', ownBar: true, load: () => withCatalogue(import('./pages/order/orderByPad/order-employee.vue')) },
   [ROUTES.netDiagnosis]: { title: '联网诊断', ownBar: false, load: () => import('./pages/login/net-diagnosis/net-diagnosis.vue') },
   [ROUTES.agreementPage]: { title: '', ownBar: false, load: () => import('./pages/login/agreementPage/agreementPage.vue') },
   [ROUTES.packageDetail]: { title: '套餐详情', ownBar: false, load: () => import('./pages/order/packageDetail/packageDetail.vue') },

@@ -3,6 +3,9 @@
 // with an envelope instead of Fastify's own error bodies.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import cors from '@fastify/cors'
+import compress from '@fastify/compress'
+import { constants } from 'node:zlib'
+import { BROTLI_QUALITY, COMPRESS_MIN_BYTES } from './compression'
 import { ApiError, ERR, fail } from './envelope'
 import { NO_CONTROL_CHARS } from './schema'
 import type { ServerSettings } from '../shop'
@@ -97,6 +100,15 @@ export async function createFastify(settings: ServerSettings): Promise<FastifyIn
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['content-type', 'token', 'idempotency-key'],
     maxAge: 600,
+  })
+
+  // replies compressed where the client accepts it; request bodies are read as they come, as before
+  await app.register(compress, {
+    global: true,
+    globalDecompression: false,
+    encodings: ['br', 'gzip'],
+    threshold: COMPRESS_MIN_BYTES,
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   })
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {

@@ -6,6 +6,7 @@ import { findSession, type Session } from './auth'
 import { ApiError, ERR, type Envelope } from './envelope'
 import { fingerprint, idempotencyKeyOf, keepReply, keptReply } from './idempotency'
 import type { JsonSchema } from './schema'
+import { keptCompressed } from './compression'
 
 /** 'required': a live session; 'optional': an empty token passes, a non-empty dead one gets "9996"; 'none': not checked. */
 export type AuthMode = 'required' | 'optional' | 'none'
@@ -94,7 +95,13 @@ export function createShopRoutes(fastify: FastifyInstance, shop: ShopContext, ro
           if (!options.readOnly) shop.live.rev++
         }
         if (replayed) reply.header('idempotent-replayed', 'true')
-        if (out instanceof RawReply) return reply.code(out.status).type(out.contentType).send(out.body)
+        if (out instanceof RawReply) {
+          reply.code(out.status).type(out.contentType)
+          // a kept body (the floor's states) keeps its compressed copies too
+          const packed = typeof out.body === 'string' ? null : keptCompressed(out.body, out.contentType, request.headers['accept-encoding'])
+          if (!packed) return reply.send(out.body)
+          return reply.header('content-encoding', packed.encoding).header('vary', 'accept-encoding').send(packed.body)
+        }
         return reply.code(200).send(out)
       },
     })

@@ -1,6 +1,6 @@
 // Item pictures drawn by the server: a plate on a background tinted by the item's category, with its name.
 
-const PALETTE: Record<string, [string, string]> = {
+export const PALETTE: Record<string, [string, string]> = {
   '01': ['#F4511E', '#FFCCBC'],
   '02': ['#43A047', '#C8E6C9'],
   '03': ['#FB8C00', '#FFE0B2'],
@@ -16,7 +16,7 @@ function escapeXml(s: string): string {
   return s.replace(/[<>&"']/g, (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', '"': '&quot;', "'": '&apos;' })[c] ?? c)
 }
 
-function hash(s: string): number {
+export function hash(s: string): number {
   let h = 2166136261
   for (const ch of s) h = Math.imul(h ^ ch.charCodeAt(0), 16777619)
   return h >>> 0

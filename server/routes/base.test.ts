@@ -111,12 +111,23 @@ describe('front-desk parameters and temporary dishes', () => {
 })
 
 describe('pictures', () => {
-  it('draws a picture for every dish and refuses an unknown one', async () => {
-    const no = (await t.call<AllDishesResult>('/app/base/getAllDishes')).result.goods[0]?.no
-    const res = await t.app.inject({ method: 'GET', url: `/YrkRestFulServer/app/base/getDishesImage/${no}` })
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toContain('image/svg+xml')
-    expect(res.body).toMatch(/^<svg [^>]*>.*<\/svg>$/s)
+  it('draws a JPEG picture for every dish, the same each time, and refuses an unknown one', async () => {
+    const goods = (await t.call<AllDishesResult>('/app/base/getAllDishes')).result.goods
+    const picture = async (no: string) => {
+      const res = await t.app.inject({ method: 'GET', url: `/YrkRestFulServer/app/base/getDishesImage/${no}`, headers: { 'accept-encoding': 'gzip, br' } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/jpeg')
+      // already compressed: sent as it is
+      expect(res.headers['content-encoding']).toBeUndefined()
+      return res.rawPayload
+    }
+    const first = await picture(goods[0]!.no)
+    expect([...first.subarray(0, 3)]).toEqual([0xff, 0xd8, 0xff])
+    expect(first.length).toBeGreaterThan(500)
+    expect(first.length).toBeLessThan(20_000)
+    expect((await picture(goods[0]!.no)).equals(first)).toBe(true)
+    const otherCategory = goods.find((d) => d.bigNo !== goods[0]!.bigNo)!
+    expect((await picture(otherCategory.no)).equals(first)).toBe(false)
     const missing = await t.app.inject({ method: 'GET', url: '/YrkRestFulServer/app/base/getDishesImage/nope' })
     expect(missing.json()).toMatchObject({ errcode: '1002' })
   })

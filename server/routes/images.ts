@@ -1,9 +1,10 @@
-// Item pictures, one by one and as an archive.
+// Item pictures: one by one as small JPEGs (what the lists show), and as an archive.
 import { zipSync, strToU8 } from 'fflate'
 import { notFound } from '../http/envelope'
 import { RawReply, type RouteModule } from '../http/route'
 import { anyRecord } from '../http/schema'
 import { dishSvg } from '../images/draw'
+import { dishJpeg, variantOf } from '../images/raster'
 import { findDish } from '../model/catalogue'
 import { versionOf } from '../model/versions'
 
@@ -12,7 +13,10 @@ export const imageRoutes: RouteModule = (routes, shop) => {
     const no = req.params.no ?? ''
     const dish = findDish(shop, no)
     if (!dish) throw notFound(`品项不存在：${no}`)
-    return new RawReply('image/svg+xml', dishSvg(dish.no, dish.name, dish.big_no))
+    // drawn once per picture and kept until the catalogue's pictures change (a reset draws anew)
+    const variant = variantOf(dish.no)
+    const stamp = `${versionOf(shop, 'dishesVersion')}/${versionOf(shop, 'dishesImageVersion')}`
+    return new RawReply('image/jpeg', shop.cached(`dishJpeg:${dish.big_no}:${variant}`, stamp, () => dishJpeg(variant, dish.big_no)))
   })
 
   routes.post('/app/base/getAllDishesImageFiles', { auth: 'optional', readOnly: true, body: anyRecord }, () => {

@@ -3,6 +3,7 @@ import { globalData } from './globalData'
 import { platform } from '@/platform'
 import { setLog } from './log'
 import { readJsonRecord, writeJson } from './baseDataStorage'
+import { cachedJsonList } from './tableCache'
 import { TEMPORARY_CATEGORY_NO } from './baseDataDishes'
 import type { CategoryNode, DishRecord } from '@/types'
 
@@ -24,7 +25,7 @@ function storedModeIsSmall(): boolean {
  * `bySmall` defaults to the stored category mode.
  */
 export function initOrder<T extends DishRecord = DishRecord>(
-  tree: CategoryNode[],
+  tree: readonly CategoryNode[],
   line: CatalogueLine,
   bySmall: boolean = storedModeIsSmall(),
 ): T | undefined {
@@ -33,6 +34,22 @@ export function initOrder<T extends DishRecord = DishRecord>(
   const category = tree.find((node) => String(node.no) === categoryNo)
   const entry = category?.children.find((dish) => String(dish.no) === String(line.no))
   return entry ? ({ ...entry } as T) : undefined
+}
+
+/**
+ * The stored catalogue tree ("全部" included), parsed once per stored text: every tap, category change
+ * and search reads the same tree. It is shared, so readers copy whatever they change.
+ */
+export function storedCatalogue(): readonly CategoryNode[] {
+  return cachedJsonList<CategoryNode>(KEYS.rightOrderData)
+}
+
+/**
+ * Resolves once the stored catalogue can be read: a storage that leaves it unread at start-up (so
+ * the board does not hold it) reads it now. The ordering pages wait for this before they open.
+ */
+export function catalogueReady(): Promise<void> {
+  return platform().storage.preload?.(KEYS.rightOrderData) ?? Promise.resolve()
 }
 
 /** The folder of pictures held on the device. */

@@ -13,6 +13,8 @@ export interface StartSettings {
   appVersion?: string
   /** The build's service worker registration (main.ts passes the plugin's). */
   registerShell?: RegisterShell
+  /** Large stored texts read only when a screen first needs them (see loadLargeValues). */
+  deferred?: readonly string[]
 }
 
 export async function startPlatform(settings: StartSettings = {}): Promise<Platform> {
@@ -20,7 +22,7 @@ export async function startPlatform(settings: StartSettings = {}): Promise<Platf
     const { createNativePlatform } = await import('./native')
     return createNativePlatform()
   }
-  const [large, relay] = await Promise.all([loadLargeValues(), loadStoreRelay()])
+  const [large, relay] = await Promise.all([loadLargeValues({ deferred: settings.deferred }), loadStoreRelay()])
   return createWebPlatform({
     storage: createWebStorage(window.localStorage, large),
     http: createWebHttp(undefined, undefined, relay),

@@ -23,6 +23,11 @@ export interface KeyValueStorage {
   replaceText?(key: string, start: number, end: number, insert: string): void
   remove(key: string): void
   keys(): string[]
+  /**
+   * Resolves once the value under `key` can be read synchronously. A storage that leaves some large
+   * values unread at start-up reads it now; others resolve at once. Optional.
+   */
+  preload?(key: string): Promise<void>
 }
 
 /** Protected store for secrets such as the remembered password. */

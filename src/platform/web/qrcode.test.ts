@@ -38,9 +38,9 @@ function pixelContext(px: number, pad: number) {
 describe('QR drawing', () => {
   it.each(['Error', 'http://127.0.0.1:22435/YrkRestFulServer/pay/qr/LP20261223193000123456'])(
     'draws %s readably at 180 px with a dark logo over a fifth of the side',
-    (text) => {
+    async (text) => {
       const { ctx, rgba, w } = pixelContext(180, 16)
-      drawModules(ctx, qrModules(text), 180)
+      drawModules(ctx, await qrModules(text), 180)
       drawLogo(ctx, {} as CanvasImageSource, 180)
       expect(ctx.images).toBe(1)
       expect(jsQR(rgba(), w, w)?.data).toBe(text)

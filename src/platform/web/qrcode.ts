@@ -1,6 +1,5 @@
 // Drawing a text as a QR code on a canvas, with a picture in its centre. The code is made with high error
 // correction, so the picture (a fifth of the side, about 4 % of the area) leaves it readable.
-import QRCode from 'qrcode'
 import type { QrCodeService } from '../types'
 
 /** The part of a 2D context the drawing needs; tests give a context of their own. */
@@ -20,7 +19,12 @@ export const LOGO_SHARE = 1 / 5
 const DARK = '#000000'
 const LIGHT = '#ffffff'
 
-export function qrModules(text: string): QrModules {
+// the encoder is loaded with the first code drawn, not with the app
+let encoder: Promise<typeof import('qrcode')> | null = null
+
+export async function qrModules(text: string): Promise<QrModules> {
+  encoder ??= import('qrcode').then((m) => (m as { default?: typeof import('qrcode') }).default ?? m)
+  const QRCode = await encoder
   return QRCode.create(text || ' ', { errorCorrectionLevel: 'H' }).modules
 }
 
@@ -83,22 +87,20 @@ export function createWebQrCode(load: ImageLoader = loadImage): QrCodeService {
       if (!ctx) throw new Error('qrcode:fail no 2d context')
       const gen = (generation.get(canvas) ?? 0) + 1
       generation.set(canvas, gen)
+      // the code reads without its logo when the picture cannot be loaded
+      const logo = options.logo ? load(logoAddress(options.logo)).catch(() => null) : null
+      const modules = await qrModules(text)
+      // a newer draw took the canvas meanwhile
+      if (generation.get(canvas) !== gen) return
       const ratio = Math.max(1, Math.round(globalThis.devicePixelRatio || 1))
       const px = Math.round(options.size * ratio)
       canvas.width = px
       canvas.height = px
       canvas.style.width = `${options.size}px`
       canvas.style.height = `${options.size}px`
-      drawModules(ctx, qrModules(text), px)
-      if (!options.logo) return
-      let image: CanvasImageSource
-      try {
-        image = await load(logoAddress(options.logo))
-      } catch {
-        // the code reads without its logo
-        return
-      }
-      if (generation.get(canvas) === gen) drawLogo(ctx, image, px)
+      drawModules(ctx, modules, px)
+      const image = logo ? await logo : null
+      if (image && generation.get(canvas) === gen) drawLogo(ctx, image, px)
     },
   }
 }

@@ -101,7 +101,7 @@ describe('createWebScanner', () => {
 })
 
 describe('decodeFrame', () => {
-  it('reads a QR code from RGBA pixels and gives null for an empty frame', () => {
+  it('reads a QR code from RGBA pixels and gives null for an empty frame', async () => {
     const m = QRCode.create('134567890123456789', { errorCorrectionLevel: 'M' }).modules
     const scale = 4
     const pad = 16
@@ -110,7 +110,7 @@ describe('decodeFrame', () => {
     for (let y = 0; y < m.size * scale; y++)
       for (let x = 0; x < m.size * scale; x++)
         if (m.get(Math.floor(y / scale), Math.floor(x / scale))) px.set([0, 0, 0, 255], ((y + pad) * w + x + pad) * 4)
-    expect(decodeFrame(px, w, w)).toBe('134567890123456789')
-    expect(decodeFrame(new Uint8ClampedArray(w * w * 4).fill(255), w, w)).toBeNull()
+    expect(await decodeFrame(px, w, w)).toBe('134567890123456789')
+    expect(await decodeFrame(new Uint8ClampedArray(w * w * 4).fill(255), w, w)).toBeNull()
   })
 })

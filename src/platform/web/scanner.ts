@@ -1,7 +1,6 @@
 // The camera code scanner of the browser: a full-screen overlay with the camera picture, read by the browser's
 // BarcodeDetector where there is one and by jsQR otherwise; QR codes only. The overlay also takes a code typed
 // in (or sent by a hand-held scanner that types), so the till still works on a device whose camera cannot be used.
-import jsQR from 'jsqr'
 import type { CameraState, ScanResult, ScannerService } from '../types'
 
 export const SCAN_CANCELLED = 'scan:fail cancel'
@@ -29,8 +28,13 @@ export interface WebScannerOptions {
 /** Shown in the overlay where the page may not use the camera at all. */
 export const SCAN_INSECURE_NOTICE = '摄像头仅在安全连接(HTTPS)下可用，请输入付款码'
 
+// the decoder is large and only needed once a camera is open: it is loaded then, not with the app
+let decoder: Promise<typeof import('jsqr').default> | null = null
+
 /** Reads a QR code from one camera frame (RGBA pixels). */
-export function decodeFrame(data: Uint8ClampedArray, width: number, height: number): string | null {
+export async function decodeFrame(data: Uint8ClampedArray, width: number, height: number): Promise<string | null> {
+  decoder ??= import('jsqr').then((m) => m.default)
+  const jsQR = await decoder
   const code = jsQR(data, width, height, { inversionAttempts: 'dontInvert' })
   return code && code.data !== '' ? code.data : null
 }

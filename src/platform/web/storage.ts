@@ -1,5 +1,5 @@
 import type { KeyValueStorage } from '../types'
-import { isLargeText, isPointer, TEXT_MARK } from './storageLayout'
+import { isLargeText, isPointer, pointerId, TEXT_MARK } from './storageLayout'
 import { createLargeWriter, type LargeValues, type LargeWriter } from './storageLarge'
 
 export { TEXT_MARK } from './storageLayout'
@@ -39,9 +39,13 @@ export function createWebStorage(backing: Storage = window.localStorage, large: 
   // Records and lists are decoded afresh on every read, so no caller shares one.
   // Large texts are only ever read from here: localStorage holds just their pointers.
   const texts = new Map<string, string>(large?.texts)
+  // deferred texts: left in IndexedDB at start-up, read by preload(); any write or change drops the entry
+  const deferred = new Map<string, number>(large?.deferred)
+  const loading = new Map<string, Promise<void>>()
   const writer: LargeWriter | null = large?.channel
     ? createLargeWriter(backing, large, large.channel, {
         reloaded(key, text) {
+          deferred.delete(key)
           if (text === null) texts.delete(key)
           else texts.set(key, text)
         },
@@ -51,7 +55,11 @@ export function createWebStorage(backing: Storage = window.localStorage, large: 
     // another tab of the app wrote the same store
     window.addEventListener('storage', (e) => {
       if (e.storageArea !== backing) return
-      if (e.key === null) texts.clear()
+      if (e.key !== null && !isPointer(e.newValue)) deferred.delete(e.key)
+      if (e.key === null) {
+        texts.clear()
+        deferred.clear()
+      }
       // our own later value is on its way and will be pointed to over theirs
       else if (writer?.active && writer.pending(e.key)) return
       // keep serving the text we have until the new record is read
@@ -69,6 +77,7 @@ export function createWebStorage(backing: Storage = window.localStorage, large: 
       return value
     },
     set(key, value) {
+      deferred.delete(key)
       if (writer?.active && isLargeText(value)) {
         texts.set(key, value)
         writer.write(key, value)
@@ -95,9 +104,31 @@ export function createWebStorage(backing: Storage = window.localStorage, large: 
       storage.set(key, next)
     },
     remove(key) {
+      deferred.delete(key)
       backing.removeItem(key)
       texts.delete(key)
       writer?.forget(key)
+    },
+    preload(key) {
+      const id = deferred.get(key)
+      const read = large?.readDeferred
+      if (id === undefined || !read) return Promise.resolve()
+      let pending = loading.get(key)
+      if (!pending) {
+        pending = read(key)
+          .catch(() => null)
+          .then((record) => {
+            loading.delete(key)
+            // written, removed or reloaded meanwhile: that value stands
+            if (deferred.get(key) !== id) return
+            deferred.delete(key)
+            const raw = backing.getItem(key)
+            // as at start-up: the record must be at least as new as the pointer; otherwise the key reads as missing
+            if (record && raw !== null && isPointer(raw) && record.id >= pointerId(raw)) texts.set(key, record.text)
+          })
+        loading.set(key, pending)
+      }
+      return pending
     },
     keys() {
       const out: string[] = []

@@ -378,3 +378,76 @@ describe('edits of large texts', () => {
   })
 })
 
+
+describe('texts left unread until a screen asks for them', () => {
+  beforeEach(() => localStorage.clear())
+
+  /** A start that found `catalogue` deferred and `log` read, over records the test keeps. */
+  function deferredStart(records: Map<string, LargeRecord>, delay = 5) {
+    const reads: string[] = []
+    const state = resolveStart(
+      [...records.values()].map((r) => (r.key === 'catalogue' ? { key: r.key, id: r.id } : r)),
+      (k) => localStorage.getItem(k),
+    )
+    const large: LargeValues = {
+      ...state,
+      channel: null,
+      readDeferred: (key) => {
+        reads.push(key)
+        return new Promise((resolve) => setTimeout(() => resolve(records.get(key) ?? null), delay))
+      },
+    }
+    return { large, reads }
+  }
+
+  it('are read on preload, once, while the others are there from the start', async () => {
+    localStorage.setItem('catalogue', encodePointer(3))
+    localStorage.setItem('log', encodePointer(2))
+    const records = new Map([
+      ['catalogue', { key: 'catalogue', id: 3, text: big('dishes') }],
+      ['log', { key: 'log', id: 2, text: big('log') }],
+    ])
+    const { large, reads } = deferredStart(records)
+    expect(large.texts.has('catalogue')).toBe(false)
+    const s = createWebStorage(localStorage, large)
+    expect(tagOf(s.get('log'))).toBe('big:log')
+    expect(tagOf(s.get('catalogue'))).toBe('')
+    await Promise.all([s.preload!('catalogue'), s.preload!('catalogue')])
+    expect(tagOf(s.get('catalogue'))).toBe('big:dishes')
+    await s.preload!('catalogue')
+    await s.preload!('log')
+    await s.preload!('missing')
+    expect(reads).toEqual(['catalogue'])
+  })
+
+  it.each([
+    ['written', (s: ReturnType<typeof createWebStorage>) => s.set('catalogue', 'fresh'), 'fresh'],
+    ['removed', (s: ReturnType<typeof createWebStorage>) => s.remove('catalogue'), ''],
+  ])('a key %s while its record is being read keeps that value', async (_what, change, expected) => {
+    localStorage.setItem('catalogue', encodePointer(3))
+    const { large } = deferredStart(new Map([['catalogue', { key: 'catalogue', id: 3, text: big('dishes') }]]))
+    const s = createWebStorage(localStorage, large)
+    const loading = s.preload!('catalogue')
+    change(s)
+    await loading
+    expect(tagOf(s.get('catalogue'))).toBe(expected)
+  })
+
+  it.each([
+    ['older than the pointer', { key: 'catalogue', id: 2, text: big('old') }],
+    ['gone', null],
+  ])('a record %s reads as missing', async (_what, record) => {
+    localStorage.setItem('catalogue', encodePointer(3))
+    const { large } = deferredStart(new Map([['catalogue', { key: 'catalogue', id: 3, text: big('dishes') }]]))
+    const s = createWebStorage(localStorage, { ...large, readDeferred: async () => record })
+    await s.preload!('catalogue')
+    expect(tagOf(s.get('catalogue'))).toBe('')
+  })
+
+  it('a deferred record nothing points to is dropped as any other', () => {
+    localStorage.setItem('catalogue', TEXT_MARK + 'small now')
+    const state = resolveStart([{ key: 'catalogue', id: 3 }], (k) => localStorage.getItem(k))
+    expect(state.deferred?.size).toBe(0)
+    expect(state.drops).toEqual([{ key: 'catalogue', upTo: 3 }])
+  })
+})

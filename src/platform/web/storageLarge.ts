@@ -1,7 +1,7 @@
 // The page's side of the large texts: reading them all before the app starts, and handing every new
 // one to the writer worker, pointing localStorage at it once it is committed.
 import type { FromWriter, ToWriter } from './storageDb'
-import { openLargeDb, readAllRecords } from './storageDb'
+import { openLargeDb, readRecord, readStartRecords } from './storageDb'
 import {
   encodePointer,
   isPointer,
@@ -9,6 +9,7 @@ import {
   resolveStart,
   TEXT_MARK,
   WRITES_LOCK,
+  type LargeRecord,
   type RecordDrop,
   type StartState,
 } from './storageLayout'
@@ -29,6 +30,8 @@ export interface LargeValues extends StartState {
   /** null: this session keeps large texts in localStorage, written at once, as before. */
   channel: WriterChannel | null
   locks?: LockManager | null
+  /** Reads one key's record when a deferred text is asked for. */
+  readDeferred?: (key: string) => Promise<LargeRecord | null>
 }
 
 export function noLargeValues(): LargeValues {
@@ -41,6 +44,11 @@ export interface LoadOptions {
   locks?: LockManager | null
   startWriter?: () => Worker | null
   timeoutMs?: number
+  /**
+   * Keys whose texts are not read at start-up but when a screen first needs them
+   * (storage.preload), so pages that never show them do not hold them.
+   */
+  deferred?: readonly string[]
 }
 
 function startWriter(): Worker | null {
@@ -68,6 +76,7 @@ async function load(options: LoadOptions): Promise<LargeValues> {
   const idb = options.idb === undefined ? globalThis.indexedDB : options.idb
   const locks = options.locks === undefined ? (globalThis.navigator?.locks ?? null) : options.locks
   const timeoutMs = options.timeoutMs ?? START_TIMEOUT_MS
+  const deferred = new Set(options.deferred ?? [])
   let worker: Worker | null
   try {
     worker = (options.startWriter ?? startWriter)()
@@ -86,7 +95,7 @@ async function load(options: LoadOptions): Promise<LargeValues> {
     })
     state = await Promise.race([
       Promise.resolve()
-        .then(() => (idb ? underWritesLock(locks, () => readStart(idb, backing)) : Promise.reject(new Error('no IndexedDB'))))
+        .then(() => (idb ? underWritesLock(locks, () => readStart(idb, backing, deferred)) : Promise.reject(new Error('no IndexedDB'))))
         .catch(() => null),
       deadline,
     ])
@@ -96,8 +105,9 @@ async function load(options: LoadOptions): Promise<LargeValues> {
     worker?.terminate()
     return { ...noLargeValues(), locks }
   }
-  if (!worker || !readiness) return { ...state, drops: [], channel: null, locks }
-  return { ...state, channel: workerChannel(worker, readiness, timeoutMs), locks }
+  const readDeferred = idb ? (key: string) => readOne(idb, key) : undefined
+  if (!worker || !readiness) return { ...state, drops: [], channel: null, locks, readDeferred }
+  return { ...state, channel: workerChannel(worker, readiness, timeoutMs), locks, readDeferred }
 }
 
 function hasPointer(backing: Storage): boolean {
@@ -127,10 +137,19 @@ function watchReady(worker: Worker): Readiness {
   return r
 }
 
-async function readStart(idb: IDBFactory, backing: Storage): Promise<StartState> {
+async function readOne(idb: IDBFactory, key: string): Promise<LargeRecord | null> {
   const db = await openLargeDb(idb)
   try {
-    const records = await readAllRecords(db)
+    return await readRecord(db, key)
+  } finally {
+    db.close()
+  }
+}
+
+async function readStart(idb: IDBFactory, backing: Storage, deferred: ReadonlySet<string>): Promise<StartState> {
+  const db = await openLargeDb(idb)
+  try {
+    const records = await readStartRecords(db, deferred)
     return resolveStart(records, (key) => backing.getItem(key))
   } finally {
     db.close()

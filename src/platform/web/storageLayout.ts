@@ -77,6 +77,8 @@ export interface StartState {
   ids: Map<string, number>
   /** Records nothing points to any more. */
   drops: RecordDrop[]
+  /** Keys whose texts are read only when asked for (see deferKeys), with the record id pointed to. */
+  deferred?: Map<string, number>
 }
 
 /**
@@ -85,15 +87,27 @@ export interface StartState {
  * localStorage value, or none, wins over a record (a later small write or a removal whose clean-up
  * did not happen). A pointer without a usable record reads as missing.
  */
-export function resolveStart(records: readonly LargeRecord[], raw: (key: string) => string | null): StartState {
+export function resolveStart(
+  records: readonly (LargeRecord | DeferredRecord)[],
+  raw: (key: string) => string | null,
+): StartState {
   const texts = new Map<string, string>()
   const ids = new Map<string, number>()
   const drops: RecordDrop[] = []
+  const deferred = new Map<string, number>()
   for (const record of records) {
     ids.set(record.key, Math.max(ids.get(record.key) ?? 0, record.id))
     const stored = raw(record.key)
-    if (stored !== null && isPointer(stored) && record.id >= pointerId(stored)) texts.set(record.key, record.text)
-    else drops.push({ key: record.key, upTo: record.id })
+    if (stored !== null && isPointer(stored) && record.id >= pointerId(stored)) {
+      if ('text' in record) texts.set(record.key, record.text)
+      else deferred.set(record.key, record.id)
+    } else drops.push({ key: record.key, upTo: record.id })
   }
-  return { texts, ids, drops }
+  return { texts, ids, drops, deferred }
+}
+
+/** A record found at start-up whose text is left where it is until it is asked for. */
+export interface DeferredRecord {
+  key: string
+  id: number
 }

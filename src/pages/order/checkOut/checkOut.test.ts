@@ -88,6 +88,36 @@ describe('checkout screen', () => {
     expect(document.querySelector('[data-test="checkout-due"]')?.textContent).toContain('108.00')
   })
 
+  it('a hand-over without an answer is repeated under its key; the next one, once answered, gets a new key', async () => {
+    let answered = false
+    await open({
+      '/app/base/getCashierWay': () => WAYS,
+      '/app/bills/getCheckoutBillsInfo': () => ({ errcode: '9993', errmsg: '请先选择当前营业日交班人' }),
+      '/app/base/getEmpShift': () => ({ errcode: '0', result: { shift: [{ name: '张军', no: 'C01' }], startTime: 1798002000, endTime: '1798088399' } }),
+      '/app/base/saveEmpShift': () => (answered ? { errcode: '1', errmsg: '保存失败' } : 'noReply'),
+    })
+    document.querySelector<HTMLElement>('[data-test="cashier-box"]')!.click()
+    await settle()
+    document.querySelector<HTMLElement>('[data-test="select-dom-row"]')!.click()
+    await settle()
+    const ensure = async () => {
+      document.querySelector<HTMLButtonElement>('[data-test="cashier-ensure"]')!.click()
+      await settle()
+    }
+    await ensure()
+    await ensure()
+    answered = true
+    await ensure()
+    await ensure()
+    const keys = calls.filter((c) => c.path === '/app/base/saveEmpShift').map((c) => c.headers['Idempotency-Key'])
+    expect(keys).toHaveLength(4)
+    expect(keys[0]).toMatch(/\S{16,}/)
+    expect(keys[1]).toBe(keys[0])
+    expect(keys[2]).toBe(keys[0])
+    // the third was answered (refused): a repeat is a new hand-over
+    expect(keys[3]).not.toBe(keys[0])
+  })
+
   it('"取消" in the hand-over picker goes back to the board', async () => {
     await open({
       '/app/base/getCashierWay': () => WAYS,

@@ -10,6 +10,7 @@ import { setLog } from '@/common/log'
 import { CHECKOUT_LOG } from '@/common/logLabels'
 import { getCashierWay, getCheckoutBillsInfo, getEmpShift, saveEmpShift, errmsgOf } from '@/api'
 import { newIdempotencyKey } from '@/api/idempotency'
+import { actionKeys, isFinalAnswer } from '@/common/actionKey'
 import { moneyText, toCents } from '@/common/money'
 import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
 import type { CheckoutBillsInfo, CheckoutBillsRequest } from '@/types'
@@ -54,6 +55,7 @@ export function useCheckout() {
   let follower: PendingFollower | null = null
   let busy = false
   let saving = false
+  const shiftKeys = actionKeys()
 
   const cameraOn = computed(() => store.settingRecord.cameraValue === true)
 
@@ -119,9 +121,11 @@ export function useCheckout() {
     if (saving) return
     saving = true
     loading.show('保存中')
-    saveEmpShift({ shiftNo: option.no, shiftName: option.name })
+    const body = { shiftNo: option.no, shiftName: option.name }
+    saveEmpShift(body, shiftKeys.keyFor(body))
       .then((r) => {
         loading.hide()
+        shiftKeys.settle(body)
         if (String(r.errcode) === '0') {
           showShiftPopup.value = false
           loadBill()
@@ -131,6 +135,8 @@ export function useCheckout() {
       })
       .catch((e: unknown) => {
         loading.hide()
+        // without an answer "确定" again repeats this hand-over under its key
+        if (isFinalAnswer(e)) shiftKeys.settle(body)
         setLog(CHECKOUT_LOG.shiftSaveFailed, e)
       })
       .finally(() => {

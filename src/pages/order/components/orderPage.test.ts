@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest'
-import { setPlatform } from '@/platform'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { platform, setPlatform } from '@/platform'
+import { storedTree } from '../orderByPad/logic/padOrder'
+import type { ListCategory } from '@/components/floor-roll/catalogue'
 import { createMemoryPlatform } from '@/platform/memory'
-import { dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData } from './orderPage'
+import { dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData, searchRightData } from './orderPage'
 
 describe('order page rules', () => {
   it.each([
@@ -52,5 +54,43 @@ describe('reading the local catalogue', () => {
     setPlatform(createMemoryPlatform({ storageData: { right_order_data: '{oops' } }))
     expect(readLeftData()).toEqual([])
     expect(readRightData()).toEqual([])
+  })
+})
+
+describe('the stored catalogue, parsed once per stored text', () => {
+  const tree = (name: string) =>
+    JSON.stringify([
+      { no: '00', title: '全部', children: [{ no: '1', name, pinyinCode: 'YX' }, { no: '2', name: '米饭', pinyinCode: 'MF' }] },
+      { no: 'B1', title: '热菜', children: [{ no: '1', name, pinyinCode: 'YX' }, { no: '2', name: '米饭', pinyinCode: 'MF' }] },
+    ])
+  beforeEach(() => setPlatform(createMemoryPlatform({ storageData: { right_order_data: tree('鱼香') } })))
+  afterEach(() => vi.restoreAllMocks())
+
+  it('reads, searches and taps without parsing again until a new catalogue is stored', () => {
+    const parse = vi.spyOn(JSON, 'parse')
+    readRightData()
+    searchRightData('YX')
+    searchRightData('')
+    storedTree()
+    expect(parse).toHaveBeenCalledTimes(1)
+    expect(searchRightData('YX').map((c) => c.children.map((d) => d.name))).toEqual([['鱼香']])
+
+    platform().storage.set('right_order_data', tree('宫保'))
+    expect(readRightData()[0].children.map((d) => d.name)).toEqual(['宫保', '米饭'])
+    expect(storedTree()[0].children[0].name).toBe('宫保')
+    expect(parse).toHaveBeenCalledTimes(2)
+  })
+
+  it('hands each page a copy: badges and fallback pictures written by a list stay out of the next read', () => {
+    const first = readRightData() as ListCategory[]
+    first[0].children[0].num = 3
+    first[0].children[0].src = '/static/order/defaultSrc.png'
+    const found = searchRightData('MF') as ListCategory[]
+    found[0].children[0].num = 1
+    expect((readRightData() as ListCategory[])[0].children.map((d) => [d.num, d.src])).toEqual([
+      [undefined, undefined],
+      [undefined, undefined],
+    ])
+    expect((storedTree() as ListCategory[])[1].children[1].num).toBeUndefined()
   })
 })

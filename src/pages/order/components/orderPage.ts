@@ -4,6 +4,8 @@ import { KEYS } from '@/common/storageKeys'
 import { ROUTES } from '@/common/routes'
 import { readJsonKey } from '@/common/baseDataStorage'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
+import { storedCatalogue } from '@/common/baseDataOrder'
+import { searchCategories } from '@/components/floor-roll/catalogue'
 import type { CategoryNode, CategoryTab } from '@/types'
 
 export interface PageHeights {
@@ -26,10 +28,22 @@ export function readLeftData(): CategoryTab[] {
   return Array.isArray(value) ? (value as CategoryTab[]).filter(notAll) : []
 }
 
+/**
+ * The page's own copy of a tree taken from the stored one: the lists write badge counts and fallback
+ * pictures into their items, which must not reach the shared tree.
+ */
+export function pageCopy(tree: readonly CategoryNode[]): CategoryNode[] {
+  return tree.map((c) => ({ ...c, children: Array.isArray(c.children) ? c.children.map((d) => ({ ...d })) : c.children }))
+}
+
 /** The catalogue tree without the "全部" entry. */
 export function readRightData(): CategoryNode[] {
-  const value = readJsonKey<unknown>(KEYS.rightOrderData, [])
-  return Array.isArray(value) ? (value as CategoryNode[]).filter(notAll) : []
+  return pageCopy(storedCatalogue().filter(notAll))
+}
+
+/** The catalogue as the search shows it: every category with its matching items. */
+export function searchRightData(keyword: string): CategoryNode[] {
+  return pageCopy(searchCategories(storedCatalogue(), keyword))
 }
 
 /** Whether the stored dish data is the server's: compares only `dishesVersion`. */

@@ -7,17 +7,14 @@ import { useOrderStore } from '@/store/m_order'
 import type { PageTimers } from '@/platform/navigation'
 import { getDevice } from '@/common/globalData'
 import { ROUTES } from '@/common/routes'
-import { KEYS } from '@/common/storageKeys'
 import { ORDER_PAGES_LOG } from '@/common/logLabels'
 import { setLog } from '@/common/log'
 import { buttonState } from '@/common/tables'
-import { readJsonKey } from '@/common/baseDataStorage'
 import { storedDeviceNo } from '@/common/version'
 import { updateOrderParams } from '@/store/version'
 import { getDataVersion } from '@/api'
 import type { CategoryNode, CategoryTab } from '@/types'
-import { searchCategories } from '@/components/floor-roll/catalogue'
-import { NAV_LEAVE_TITLE, dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData } from './orderPage'
+import { NAV_LEAVE_TITLE, dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData, searchRightData } from './orderPage'
 import { backTo } from './leave'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 
@@ -95,8 +92,7 @@ export function useOrderPage(timers: PageTimers) {
   }
 
   function search(keyword: string) {
-    const tree = readJsonKey<unknown>(KEYS.rightOrderData, [])
-    rightData.value = searchCategories(Array.isArray(tree) ? (tree as CategoryNode[]) : [], keyword)
+    rightData.value = searchRightData(keyword)
   }
 
   function clearSearch() {

@@ -1,10 +1,8 @@
 // Rules of the tablet ordering pages: the current category's items, the guest page's pages and
 // dots, the employee grid's lazy drawing, the tile flags and what a tap or plus does.
-import { readJsonKey } from '@/common/baseDataStorage'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
-import { KEYS } from '@/common/storageKeys'
 import { deepClone, randomString, sliceLength } from '@/common/utils'
-import { initOrder } from '@/common/baseDataOrder'
+import { initOrder, storedCatalogue } from '@/common/baseDataOrder'
 import type { CartLine, CategoryCount, CategoryNode, CategoryTab } from '@/types'
 import type { CartItem } from '@/store/m_order'
 import { isCartLine } from '@/store/m_order'
@@ -19,10 +17,9 @@ export function withPictures(displayMode: string): boolean {
   return displayMode === '0'
 }
 
-/** The stored catalogue tree, whole ("全部" included). */
-export function storedTree(): CategoryNode[] {
-  const tree = readJsonKey<unknown>(KEYS.rightOrderData, [])
-  return Array.isArray(tree) ? (tree as CategoryNode[]) : []
+/** The stored catalogue tree, whole ("全部" included); shared, so only read (the helpers below copy). */
+export function storedTree(): readonly CategoryNode[] {
+  return storedCatalogue()
 }
 
 /** Copies of the items of category `no`; none when the category is unknown or has no list. */

@@ -1,0 +1,71 @@
+// What the benchmark scripts share: the app built (or a given build), summaries of repeated runs,
+// and a browser context seeded with the app's storage.
+import { existsSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { DIST, runViteBuild } from './appBuild'
+import { PROFILES, type ProfileName } from '../e2e/support/browser'
+import { encodeStored } from '../e2e/support/storage'
+
+/** BENCH_DIST measures another build (e.g. one made from an older commit); BENCH_SKIP_BUILD=1 reuses dist/. */
+export async function benchBuild(): Promise<string> {
+  if (process.env.BENCH_DIST) {
+    const dist = resolve(process.env.BENCH_DIST)
+    if (!existsSync(join(dist, 'index.html'))) throw new Error(`no build at ${dist}`)
+    console.log(`measuring the build at ${dist}`)
+    return dist
+  }
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(DIST, 'index.html'))) console.log('using the existing dist/')
+  else await runViteBuild({ quiet: true })
+  return DIST
+}
+
+export const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+
+/** "median (min–max)" of the runs, with a unit. */
+export function spread(xs: readonly number[], unit = 'ms', digits = 1): string {
+  if (!xs.length) return 'n/a'
+  const f = (x: number) => `${x.toFixed(digits)}${unit ? ` ${unit}` : ''}`
+  return xs.length === 1 ? f(xs[0]) : `${f(median(xs))} (min ${f(Math.min(...xs))}, max ${f(Math.max(...xs))})`
+}
+
+export function ratio(value: number, baseline: number): string {
+  return baseline > 0 ? `${(value / baseline).toFixed(2)}x` : 'n/a'
+}
+
+/** One printed figure: the app's, the baseline's of the same runs, and the ratio of the medians. */
+export function figure(label: string, app: readonly number[], baseline: readonly number[], unit = 'ms', digits = 1): string {
+  return `  ${label}: ${spread(app, unit, digits)}   baseline ${spread(baseline, unit, digits)}   ratio ${ratio(median(app), median(baseline))}`
+}
+
+export async function seededContext(browser: Browser, profile: ProfileName, origin: string, storage: Record<string, unknown>): Promise<BrowserContext> {
+  return browser.newContext({
+    ...PROFILES[profile],
+    storageState: { cookies: [], origins: [{ origin, localStorage: Object.entries(storage).map(([name, value]) => ({ name, value: encodeStored(value) })) }] },
+  })
+}
+
+/**
+ * Ordering pages work for a selected table: taps the board's tiles on screen until one is open
+ * ("点单" offered), then opens `route` on top of the board, as a typed address does.
+ */
+export async function openForTable(page: Page, route: string): Promise<void> {
+  await page.locator('[data-test="table-box"]').first().waitFor({ timeout: 120_000 })
+  const nos = await page.locator('[data-test="table-box"]:visible').evaluateAll((els) => els.slice(0, 40).map((el) => (el as HTMLElement).dataset.no ?? ''))
+  let chosen = false
+  for (const no of nos) {
+    await page.locator(`[data-test="table-box"][data-no="${no}"]:visible`).first().click()
+    const offered = await page
+      .waitForFunction(() => document.querySelector('[data-test="cart-action"]')?.textContent?.includes('点单') === true, undefined, { timeout: 1500 })
+      .then(() => true, () => false)
+    if (offered) {
+      chosen = true
+      break
+    }
+  }
+  if (!chosen) throw new Error('no open table on the board to order for')
+  await page.evaluate((r) => {
+    location.hash = '#' + r
+  }, route)
+  await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, route)
+}
