@@ -1,8 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { setPlatform } from './platform'
+import { createMemoryPlatform } from './platform/memory'
 import { pageMap } from './pageMap'
 import { ENTRY_ROUTE, ROUTES } from './common/routes'
 
 describe('page map', () => {
+  // some pages open only once what they read from the device is there
+  beforeAll(() => setPlatform(createMemoryPlatform()))
+
   it('holds every route, in the order of the page list', () => {
     expect(Object.keys(pageMap)).toEqual(Object.values(ROUTES))
     expect(pageMap[ENTRY_ROUTE]).toBeDefined()
