@@ -23,8 +23,7 @@ describe('first start on a fresh device', () => {
     await page.getByText('设置', { exact: true }).first().waitFor()
     await expect.poll(() => readStorage(page, 'setting')).toEqual(DEFAULT_CONNECTION)
     expect(await presentation(page)).toEqual({ pad: false, phone: true, landscape: false })
-    // settings never saved: no version check goes out
-    await page.waitForTimeout(500)
+    // settings never saved: the launch, done before its first page showed, sent no version check
     expect(storeCalls.filter((c) => c.path.includes('getDataVersion'))).toEqual([])
     await screenshot(page, 'firstStart-phone')
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
@@ -34,9 +33,9 @@ describe('first start on a fresh device', () => {
     const { page, errors, storeCalls } = await openApp('tablet')
     await expect.poll(() => readStorage(page, 'setting')).toEqual(DEFAULT_CONNECTION)
     await expect.poll(() => presentation(page)).toEqual({ pad: true, phone: false, landscape: true })
-    await page.waitForTimeout(500)
-    // the launch itself opens no settings page on a tablet; the board may lead on to sign-in
-    expect(['/pages/table/index', '/pages/login/index', '']).toContain(currentRoute(page))
+    // the launch itself opens no settings page on a tablet: the board, with nobody signed in, leads to sign-in
+    await waitForRoute(page, '/pages/login/index')
+    expect(currentRoute(page)).toBe('/pages/login/index')
     expect(storeCalls.filter((c) => c.path.includes('getDataVersion'))).toEqual([])
     await screenshot(page, 'firstStart-tablet')
     expect(errors.filter((e) => e.startsWith('pageerror'))).toEqual([])
@@ -46,7 +45,6 @@ describe('first start on a fresh device', () => {
     const stored = { ipAddress: '', localCode: '', localIP: '', ccode: '', port: '' }
     const { page } = await openApp('phone', { storage: { setting: stored } })
     await waitForRoute(page, '/pages/setting/index')
-    await page.waitForTimeout(300)
     expect(await readStorage(page, 'setting')).toEqual(stored)
   })
 

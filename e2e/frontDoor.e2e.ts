@@ -5,18 +5,7 @@ import type { Page } from 'playwright-core'
 import { loadEnv } from 'vite'
 import { readConfig } from '../src/config'
 import { maintenanceKeyFor } from '../src/pages/login/maintenanceKey'
-import {
-  appAddress,
-  currentRoute,
-  DEMO_ACCOUNT,
-  DEMO_PASSWORD,
-  openApp,
-  readStorage,
-  savedDemoSettings,
-  screenshot,
-  waitForRoute,
-  type ProfileName,
-} from './support'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, appAddress, currentRoute, openApp, readStorage, savedDemoSettings, screenshot, settled, toastGone, waitForRoute, type ProfileName } from './support'
 
 const LOGIN = '/pages/login/index'
 const SETTING = '/pages/setting/index'
@@ -45,7 +34,7 @@ async function serverSwitch(page: Page): Promise<{ stop(): Promise<void>; start(
 
 /** A screenshot once pop-up transitions have finished. */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400)
+  await settled(page)
   await screenshot(page, name)
 }
 
@@ -115,7 +104,6 @@ describe('first start and settings', () => {
     await shown(page, '[data-test="setting-save"]').click()
     await expect.poll(() => shownText(page, '请填写服务器IP地址').isVisible()).toBe(true)
     expect(await shownText(page, '请填写店铺号').isVisible()).toBe(true)
-    await page.waitForTimeout(300)
     expect(calls).toEqual([])
     expect(currentRoute(page)).toBe(SETTING)
   })
@@ -243,7 +231,7 @@ describe('tablet consumption query without sign-in', () => {
     await expect.poll(() => toast(page).textContent()).toContain('桌台不存在或未开台')
     expect(await shown(page, '[data-test="query-popup"]').count()).toBe(1)
     await settledShot(page, 'frontDoor-tablet-consumption-query')
-    await page.waitForTimeout(3100)
+    await toastGone(page)
     await shown(page, '[data-test="query-input"] input').fill(open!.no)
     await shownText(page, '确定', true).click()
     await waitForRoute(page, '/pages/table/reviewConsume/reviewConsume')
@@ -265,7 +253,7 @@ describe.each<ProfileName>(['phone', 'tablet'])('around the sign-in on the %s', 
     await expect.poll(() => toast(page).textContent()).toContain('检测完成，所有数据已是最新版本。')
     expect(await shownText(page, '更新成功').count()).toBe(3)
     expect(await shown(page, '[data-test="update-time"]').textContent()).toMatch(/更新时间：\d{4}-/)
-    await page.waitForTimeout(3200)
+    await toastGone(page)
     await settledShot(page, `frontDoor-${profile}-update`)
   })
 

@@ -3,7 +3,7 @@
 // another control, phone tap targets are finger-sized, and a tablet pop-up's actions show without scrolling.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { BrowserContextOptions, Page } from 'playwright-core'
-import { appAddress, openApp, resetDemoShop, savedDemoSettings, screenshot, waitForRoute, type ProfileName } from './support'
+import { appAddress, openApp, resetDemoShop, savedDemoSettings, screenshot, settled, waitForRoute, type ProfileName } from './support'
 import { longPress, signedInStorage, tile } from './tableSupport'
 import { catalogueStorage, pickDishes, shown } from './orderPagesSupport'
 import { dueShown, goCheckout } from './checkoutSupport'
@@ -44,7 +44,7 @@ beforeEach(async () => {
 async function settle(page: Page): Promise<void> {
   await page.waitForFunction(() => !document.querySelector('[data-test="custom-toast"]'), undefined, { timeout: 8000 }).catch(() => {})
   await page.evaluate(() => document.fonts.ready.then(() => undefined))
-  await page.waitForTimeout(350)
+  await settled(page)
 }
 
 /** Waits until the element's box stops moving (a panel that slides open). */

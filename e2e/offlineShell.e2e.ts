@@ -7,7 +7,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { startStaticServer, type StaticServer } from '../scripts/staticServer'
-import { openApp, resetDemoShop, screenshot, waitForRoute, type ProfileName } from './support'
+import { openApp, resetDemoShop, screenshot, settled, waitForRoute, type ProfileName } from './support'
 import { longPress, signedInStorage, tile } from './tableSupport'
 import { catalogueStorage, shown } from './orderPagesSupport'
 
@@ -84,7 +84,7 @@ describe.each<ProfileName>(['tablet', 'phone'])('the offline shell on the %s', (
     await openTableForm(page, profile)
     await page.locator('[data-test="field-people"]').fill('2')
     await page.locator('[data-test="form-right"]').click()
-    await page.waitForTimeout(500)
+    await settled(page)
     await screenshot(page, `offlineShell-open-${profile}`)
     expect(await page.locator('[data-test="field-people"]').inputValue()).toBe('2')
     if (profile === 'phone') {

@@ -2,7 +2,7 @@
 // hosted by the order page, against the demo store server, on a phone and on a tablet.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { resetDemoShop, screenshot, waitForRoute } from './support'
+import { resetDemoShop, screenshot, toastGone, waitForRoute } from './support'
 import { toastText } from './tableSupport'
 import { ORDER, cartCount, choiceMeal, openOrderPage, plain, tileOf, withSpec } from './orderCatalogueSupport'
 
@@ -104,7 +104,7 @@ describe('phone', () => {
     await page.locator('[data-test="tg-save"]').click()
     expect(await toastText(page)).toBe('品项名称不能为空')
     await page.locator('[data-test="tg-name"] input').fill('清蒸龙虾')
-    await page.waitForTimeout(2100)
+    await toastGone(page)
     await page.locator('[data-test="tg-save"]').click()
     await expect.poll(() => toastText(page)).toBe('请选择单位')
     await page.locator('[data-test="tg-unit"]').click()
@@ -113,7 +113,7 @@ describe('phone', () => {
     await page.locator('[data-test="tg-give"]').click()
     await page.locator('[data-test="tg-mark"] input').fill('少盐')
     await screenshot(page, 'orderCatalogue-phone-temporary')
-    await page.waitForTimeout(2100)
+    await toastGone(page)
     const sent = page.waitForRequest((r: Request) => r.url().includes('/app/goods/addTemporaryDishes'))
     const refresh = page.waitForRequest((r: Request) => r.url().includes('/app/base/getAllDishes'))
     await page.locator('[data-test="tg-save"]').click()
@@ -199,7 +199,7 @@ describe('tablet', () => {
     await page.locator('[data-test="tg-save"]').click()
     expect(await toastText(page)).toBe('单价格式不正确，请输入数字，最多两位小数')
     expect(await page.locator('[data-test="tg-name"] input').inputValue()).toBe('海鲜拼盘')
-    await page.waitForTimeout(2100)
+    await toastGone(page)
     await page.locator('[data-test="tg-cancel"]').click()
     await waitForRoute(page, '/pages/order/orderByPad/order-employee')
     expect(errors.filter((e) => !e.includes('400'))).toEqual([])

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
-import { openApp, resetDemoShop, screenshot, waitForRoute } from './support'
+import { openApp, resetDemoShop, screenshot, toastGone, waitForRoute } from './support'
 import { longPress, signedInStorage, tile, toastText } from './tableSupport'
 import { billOf, catalogueStorage, pickDishes, popupAnswer, searchDish, shown, tableLive } from './orderPagesSupport'
 import type { OrderDishesRequest } from '../src/types'
@@ -147,7 +147,7 @@ describe('table picker on a phone', () => {
     await shown(page, 'table-box', '[data-no="113"]').click()
     expect(await shown(page, 'st-table-no').innerText()).toBe('113')
     await screenshot(page, 'orderPages-phone-picker')
-    await page.waitForTimeout(3100)
+    await toastGone(page)
     await shown(page, 'st-confirm').click()
     expect(await toastText(page)).toBe('请选择商品')
   })

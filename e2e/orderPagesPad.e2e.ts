@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, openApp, resetDemoShop, screenshot, waitForRoute } from './support'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, openApp, resetDemoShop, screenshot, settled, waitForRoute } from './support'
 import { signedInStorage, toastText } from './tableSupport'
 import { billOf, catalogueStorage, pickDishes, popupAnswer, shown, tableLive } from './orderPagesSupport'
 import type { DishRecord, OrderDishesRequest } from '../src/types'
@@ -168,7 +168,7 @@ describe('tablet guest ordering', () => {
     // nobody signed in: "落单" opens the sign-in overlay and sends nothing
     await shown(page, 'cart-action').click()
     await shown(page, 'login-form').waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'orderPages-tablet-guest-login')
     await shown(page, 'login-account').locator('input').fill(DEMO_ACCOUNT)
     await shown(page, 'login-pwd').locator('input').fill(DEMO_PASSWORD)
@@ -246,8 +246,11 @@ describe('tablet order page', () => {
     await shown(page, 'floor-pad').waitFor()
     await shown(page, 'order-exit').waitFor()
     await shown(page, 'nav-search').fill(dishes.plain.no)
-    await shown(page, 'dish-tile', `[data-no="${dishes.plain.no}"]`).first().waitFor()
-    await page.waitForTimeout(900)
+    // the search has answered once every tile shown is the dish searched for
+    await page.waitForFunction((no) => {
+      const tiles = [...document.querySelectorAll('[data-test="dish-tile"]')].filter((el) => (el as HTMLElement).offsetParent !== null)
+      return tiles.length > 0 && tiles.every((el) => el.getAttribute('data-no') === no)
+    }, dishes.plain.no)
     await shown(page, 'dish-tile', `[data-no="${dishes.plain.no}"]`).first().locator('[data-test="dish-plus"]').click()
     await expect.poll(() => shown(page, 'cart-count').innerText()).toBe('1')
     await screenshot(page, 'orderPages-tablet-orderpage')

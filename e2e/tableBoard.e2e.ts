@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { control, readStorage, resetDemoShop, screenshot, waitForRoute } from './support'
+import { control, readStorage, resetDemoShop, screenshot, settled, waitForRoute } from './support'
 import { liveStatus, openBoard, tile, tileNos, toastText } from './tableSupport'
 
 beforeEach(async () => {
@@ -130,8 +130,10 @@ describe('refresh', () => {
   })
 
   it('phone: pulling the list down refreshes the table states', async () => {
-    const { page, context } = await openBoard('phone')
-    await page.waitForTimeout(500)
+    const { page, context, storeCalls } = await openBoard('phone')
+    // the board's own first refresh has been answered, so the one looked for below is the pull's
+    await expect.poll(() => storeCalls.some((c) => c.path.includes('getAllTableStatus') && c.status !== 0)).toBe(true)
+    await settled(page)
     const box = await page.locator('[data-test="table-grid"]').boundingBox()
     if (!box) throw new Error('no grid')
     const cdp = await context.newCDPSession(page)
@@ -141,7 +143,7 @@ describe('refresh', () => {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: y0 }] })
     for (let i = 1; i <= 10; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y0 + i * 25 }] })
-      await page.waitForTimeout(16)
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
     await expect.poll(() => page.locator('.van-pull-refresh__head').innerText()).not.toBe('')
@@ -151,7 +153,8 @@ describe('refresh', () => {
   it('phone: the hardware back key does not leave the board', async () => {
     const { page } = await openBoard('phone')
     await page.goBack().catch(() => {})
-    await page.waitForTimeout(300)
+    // what the back key set off has played out
+    await settled(page)
     await waitForRoute(page, '/pages/table/index')
     expect(await page.locator('[data-test="table-board"]').isVisible()).toBe(true)
   })

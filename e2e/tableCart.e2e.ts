@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { control, openApp, resetDemoShop, screenshot, waitForRoute } from './support'
+import { control, openApp, resetDemoShop, screenshot, settled, waitForRoute } from './support'
 import { openBoard, rest, signedInStorage, tile, toastText } from './tableSupport'
 import type { BillRecord } from '../src/types'
 
@@ -27,7 +27,7 @@ describe.each(['tablet', 'phone'] as const)('cart panel in consumption mode on a
     expect(await page.locator('[data-test="cart-list"]').innerText()).toContain('要求：')
     // the tablet's navigation bar steps aside while the list is open
     if (profile === 'tablet') expect(await page.locator('[data-test="ipad-nav"]').isVisible()).toBe(false)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, `tableCart-open-${profile}`)
     await page.locator('[data-test="cart-icon"]').click()
     await expect.poll(() => lines.count()).toBe(0)
@@ -38,7 +38,8 @@ describe.each(['tablet', 'phone'] as const)('cart panel in consumption mode on a
     const { page } = await openBoard(profile)
     await tile(page, '111').click()
     await page.locator('[data-test="cart-icon"]').click()
-    await page.waitForTimeout(300)
+    // a list that unfolded would be sliding open by now
+    await settled(page)
     expect(await page.locator('[data-test="consume-line"]').count()).toBe(0)
     await tile(page, '108').click()
     await page.locator('[data-test="cart-checkout"]').click()
@@ -61,7 +62,7 @@ describe('the board\'s other duties', () => {
     const progress = page.locator('[data-test="line-progress"]')
     await progress.waitFor()
     await expect.poll(() => progress.innerText(), { timeout: 15_000 }).toContain('更新成功')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableBoard-progress-tablet')
     await progress.getByText('确定').click()
     await expect.poll(() => progress.count()).toBe(0)
@@ -87,7 +88,7 @@ describe('the board\'s other duties', () => {
     await page.locator('[data-test="consume-pad"]').waitFor()
     await expect.poll(() => page.locator('[data-test="bill-line"]').count()).toBeGreaterThan(0)
     expect(await page.locator('[data-test="op-催单"]').count()).toBe(0)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableReview-readonly-tablet')
   })
 })

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { resetDemoShop, screenshot, waitForRoute } from './support'
+import { resetDemoShop, screenshot, settled, toastGone, waitForRoute } from './support'
 import { liveStatus, longPress, openBoard, rest, tile, toastText } from './tableSupport'
 
 beforeEach(async () => {
@@ -41,7 +41,7 @@ describe('opening a table', () => {
     await page.locator('[data-test="field-people"]').fill('')
     await page.locator('[data-test="form-right"]').click()
     expect(await toastText(page)).toBe('请填写人数')
-    await page.waitForTimeout(3100)
+    await toastGone(page)
     await page.locator('[data-test="field-people"]').fill('3')
     await pick(page, 'waiter', '杨秀英')
     const deposit = page.locator('[data-test="field-deposit"]')
@@ -53,11 +53,11 @@ describe('opening a table', () => {
     }
     await deposit.fill('1.23')
     await expect.poll(() => deposit.inputValue()).toBe('1.23')
-    await page.waitForTimeout(3100)
+    await toastGone(page)
     await pick(page, 'rule', '标准计时')
     await page.locator('[data-test="field-last"]').fill('30')
     await page.locator('[data-test="field-mark"]').fill('靠窗')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableOpen-form-tablet')
     await page.locator('[data-test="form-right"]').click()
     expect(await toastText(page)).toContain('开台成功')
@@ -83,12 +83,12 @@ describe('opening a table', () => {
     await expect.poll(() => page.locator('[data-test="field-deposit"]').inputValue()).not.toBe('0x64')
     await page.locator('[data-test="field-deposit"]').fill('50')
     await page.locator('[data-test="field-mark"]').fill('生日')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableOpen-form-phone')
     await page.locator('[data-test="form-right"]').click()
     await page.locator('[data-test="open-success"]').waitFor()
     expect(await page.locator('[data-test="open-success"]').innerText()).toContain('开台成功')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableOpen-success-phone')
     const data = await businessData(token, 'CS113')
     expect(data).toMatchObject({ people: 2, remark: '生日' })
@@ -122,7 +122,7 @@ describe('modifying a table', () => {
     await page.locator('[data-test="nav-开台"]').click()
     await page.locator('[data-test="sub-修改桌台"]').click()
     expect(await toastText(page)).toBe('此桌台未开台')
-    await page.waitForTimeout(3100)
+    await toastGone(page)
     await tile(page, '102').click()
     await page.locator('[data-test="nav-开台"]').click()
     await page.locator('[data-test="sub-修改桌台"]').click()
@@ -167,7 +167,7 @@ describe('cleaning and reservations', () => {
     await dialog.waitFor()
     expect(await dialog.innerText()).toContain('请选择开台方式')
     expect(await dialog.innerText()).toMatch(/【预订时间: .+ 】/)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableReserve-choice-tablet')
     await page.locator('[data-test="reserve-plain"]').click()
     await page.locator('[data-test="operate-table"]').waitFor()
@@ -192,7 +192,7 @@ describe('cleaning and reservations', () => {
     await page.locator('[data-test="menu-开台"]').click()
     const dialog = page.locator('[data-test="reserve-dialog"]')
     await dialog.getByText('是否进行预定开台？').waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableReserve-confirm-phone')
     await page.locator('[data-test="reserve-ok"]').click()
     await waitForRoute(page, '/pages/order/editTable/editTable')

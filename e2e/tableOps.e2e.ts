@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { resetDemoShop, screenshot, waitForRoute } from './support'
+import { resetDemoShop, screenshot, settled, waitForRoute } from './support'
 import { liveStatus, longPress, openBoard, rest, tile, toastText } from './tableSupport'
 import type { AllDishesResult, BillRecord } from '../src/types'
 
@@ -26,7 +26,7 @@ describe('merging', () => {
     expect(await chosen.innerText()).toBe('已选桌台：110')
     await page.locator('[data-test="merge-cell-106"]').click()
     expect(await chosen.innerText()).toBe('已选桌台：110,107,106,105')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableMerge-tablet')
     await page.locator('[data-test="merge-cell-107"]').click()
     expect(await chosen.innerText()).toBe('已选桌台：110')
@@ -83,7 +83,7 @@ describe('clearing', () => {
   it('phone: asks first, clears the table and refreshes the board', async () => {
     const { page, token } = await openBoard('phone')
     await longPress(page, '102')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableMenu-phone')
     await page.locator('[data-test="menu-消台"]').click()
     const popup = page.locator('[data-test="custom-popup"]:visible')
@@ -137,7 +137,7 @@ describe('consumption review', () => {
     await page.locator('[data-test="nav-消费查询"]').click()
     await waitForRoute(page, '/pages/table/reviewConsume/reviewConsume')
     await page.locator('[data-test="consume-pad"]').waitFor()
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableReview-tablet')
     const lineOf = (name: string) => page.locator('[data-test="bill-line"]', { hasText: name }).last()
     const many = lineOf(before[0].name)
@@ -182,7 +182,7 @@ describe('consumption review', () => {
     await page.locator('[data-test="more-toggle"]').click()
     const pairs = await page.locator('[data-test="more-pair"]').count()
     expect(pairs % 2).toBe(0)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'tableReview-phone')
 
     const many = lineOf(before[0].name)

@@ -50,7 +50,6 @@ export async function longPress(page: Page, no: string): Promise<void> {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   await page.mouse.down()
   // held like a finger, until the menu shows (a busy machine may fire the press timer late)
-  await page.waitForTimeout(600)
   await page.locator('[data-test="menu-dialog"]').waitFor({ timeout: 5000 })
   await page.mouse.up()
 }

@@ -18,6 +18,7 @@ import {
   readStorage,
   resetDemoShop,
   screenshot,
+  settled,
   waitForRoute,
   type ProfileName,
 } from '../support'
@@ -41,8 +42,9 @@ function todaysKey(): string {
   return maintenanceKeyFor(maintenanceSecret)
 }
 
-async function settled(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400)
+/** A screenshot once pop-up transitions have finished. */
+async function settledShot(page: Page, name: string): Promise<void> {
+  await settled(page)
   await screenshot(page, name)
 }
 
@@ -64,7 +66,7 @@ async function setUpDevice(page: Page, profile: ProfileName, host: string): Prom
   await page.locator('[data-test="field-ccode"]:visible input').fill(DEMO_SHOP_NO)
   await shown(page, 'camera-switch').click()
   await expect.poll(() => shown(page, 'camera-notice').innerText()).toContain('安全连接')
-  await settled(page, `plainHttp-${profile}-setting`)
+  await settledShot(page, `plainHttp-${profile}-setting`)
   await shown(page, 'setting-save').click()
   await expect.poll(() => page.locator('[data-test="custom-toast"]').first().textContent()).toContain('保存成功')
   if (profile === 'phone') await waitForRoute(page, LOGIN, 5000)
@@ -94,7 +96,7 @@ async function signInRemembering(page: Page, profile: ProfileName): Promise<void
   await shown(page, 'login-pwd').locator('input').fill(DEMO_PASSWORD)
   await shown(page, 'login-remember').click()
   await shown(page, 'login-consent').click()
-  await settled(page, `plainHttp-${profile}-login`)
+  await settledShot(page, `plainHttp-${profile}-login`)
   await shown(page, 'login-submit').click()
   await waitForRoute(page, BOARD, 15_000)
   await shown(page, 'table-box').first().waitFor()
@@ -123,7 +125,7 @@ async function orderOnce(page: Page, profile: ProfileName, token: string): Promi
     await page.locator('[data-test="op-save"]').click()
     await page.locator('[data-test="order-popup"]').waitFor({ state: 'hidden' })
     await expect.poll(() => shown(page, 'oe-line').count()).toBe(1)
-    await settled(page, 'plainHttp-tablet-order')
+    await settledShot(page, 'plainHttp-tablet-order')
     await shown(page, 'oe-send').click()
   } else {
     await longPress(page, '113')
@@ -139,7 +141,7 @@ async function orderOnce(page: Page, profile: ProfileName, token: string): Promi
     await page.locator('[data-test="op-save"]').click()
     await page.locator('[data-test="order-popup"]').waitFor({ state: 'hidden' })
     await expect.poll(() => shown(page, 'cart-count').innerText()).toBe('1')
-    await settled(page, 'plainHttp-phone-order')
+    await settledShot(page, 'plainHttp-phone-order')
     await shown(page, 'cart-action').click()
   }
   if (profile === 'tablet') {
@@ -171,7 +173,7 @@ async function payByTypedCode(page: Page, profile: ProfileName, tableNo: string)
   await shown(page, 'method-00').click()
   const status = page.locator('[data-test="scanner-status"]')
   await expect.poll(() => status.innerText()).toBe(SCAN_INSECURE_NOTICE)
-  await settled(page, `plainHttp-${profile}-scanner`)
+  await settledShot(page, `plainHttp-${profile}-scanner`)
   await page.locator('[data-test="scanner-input"]').fill('134567890123456789')
   await page.locator('[data-test="scanner-confirm"]').click()
   await finishOnSuccess(page)
@@ -212,7 +214,9 @@ describe.each<ProfileName>(['tablet', 'phone'])('every screen over plain HTTP on
       await page.goto(appAddress(route))
       await page.reload({ waitUntil: 'load' })
       await page.waitForFunction(() => document.getElementById('splash') === null, undefined, { timeout: 15_000 })
-      await page.waitForTimeout(600)
+      // what the page set off on opening has answered, and its pop-ups have come to rest
+      await page.waitForLoadState('networkidle')
+      await settled(page)
       expect(uncaught(), `on ${route}`).toEqual([])
     }
   }, 120_000)

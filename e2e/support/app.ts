@@ -170,6 +170,30 @@ export async function readStorage(page: Page, key: string): Promise<unknown> {
   return decodeStored(raw, record)
 }
 
+/**
+ * Waits until the page's transitions and animations of finite length have ended (a pop-up's slide, an
+ * overlay's fade), starting two frames on so that one a tap has just begun is counted too.
+ */
+export async function settled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)))
+    for (let round = 0; round < 10; round++) {
+      await frame()
+      await frame()
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity))
+      if (running.length === 0) return
+      await Promise.all(running.map((a) => a.finished.catch(() => null)))
+    }
+  })
+}
+
+/** Waits until the shared toast has hidden itself (it swallows taps while it shows). */
+export async function toastGone(page: Page, timeout = 10_000): Promise<void> {
+  await page.locator('[data-test="custom-toast"]').waitFor({ state: 'hidden', timeout })
+}
+
 /** Writes a PNG of the page to e2e/.artifacts/<name>.png and returns its path. */
 export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
   mkdirSync(ARTIFACTS_DIR, { recursive: true })

@@ -6,6 +6,8 @@ export {
   openApp,
   readStorage,
   screenshot,
+  settled,
+  toastGone,
   waitForRoute,
   type OpenAppOptions,
   type OpenedApp,

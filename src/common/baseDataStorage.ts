@@ -1,29 +1,18 @@
 import { platform } from '@/platform'
+import { readJson } from './storage'
 
 // Base-data keys hold JSON texts; older or damaged values must never crash a reader.
 
-/** Decodes a JSON-text key (or a list stored as a value); anything else reads as `fallback`. */
-export function readJsonKey<T>(key: string, fallback: T): T {
-  const raw = platform().storage.get(key)
-  if (typeof raw === 'string') {
-    if (raw === '') return fallback
-    try {
-      return JSON.parse(raw) as T
-    } catch {
-      return fallback
-    }
-  }
-  if (raw === null || raw === undefined) return fallback
-  return raw as T
-}
+// one reader of JSON-text keys for the whole app, under the name base-data readers know it by
+export { readJson as readJsonKey } from './storage'
 
 export function readJsonList<T>(key: string): T[] {
-  const value = readJsonKey<unknown>(key, [])
+  const value = readJson<unknown>(key, [])
   return Array.isArray(value) ? (value as T[]) : []
 }
 
 export function readJsonRecord(key: string): Record<string, unknown> {
-  const value = readJsonKey<unknown>(key, {})
+  const value = readJson<unknown>(key, {})
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
 

@@ -1,0 +1,26 @@
+// Leaving a screen for a page that is usually still below it in the stack: going back returns to that
+// page as it was, and only when it is not there is it opened anew.
+import { currentPages, navigator } from '@/platform/navigation'
+
+/** How many pages back the nearest `route` below the top page is; 0 when none is below. */
+export function depthBelow(routes: readonly string[], route: string): number {
+  for (let i = routes.length - 2; i >= 0; i--) if (routes[i] === route) return routes.length - 1 - i
+  return 0
+}
+
+/**
+ * Goes back to the nearest `route` below; without one, opens it as the only page (`reLaunch`) or in
+ * place of this one (`redirectTo`). A failed navigation leaves the current page shown.
+ */
+export async function backTo(route: string, otherwise: 'reLaunch' | 'redirectTo' = 'reLaunch'): Promise<void> {
+  const delta = depthBelow(
+    currentPages().map((p) => p.route),
+    route,
+  )
+  try {
+    if (delta > 0) await navigator.navigateBack(delta)
+    else await navigator[otherwise](route)
+  } catch {
+    // stays on this page
+  }
+}
