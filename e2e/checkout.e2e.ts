@@ -114,9 +114,17 @@ describe('hand-over and refusals', () => {
     await page.locator('[data-test="method-01"]').click()
     await waitForRoute(page, '/pages/order/checkOut/payMent')
     await expect.poll(() => page.locator('[data-test="pay-money"]').inputValue()).toBe('108.00')
+    const polls: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/app/pay/status/data')) polls.push(r.url())
+    })
     await page.locator('[data-test="pay-submit"]').click()
     expect(await toastText(page)).toBe('收银机未确认收款')
-    await letTimePass(page, 3500)
+    // the failed answer came from a status poll; after it, however long the page waits, none follows
+    const asked = polls.length
+    expect(asked).toBeGreaterThanOrEqual(1)
+    await letTimePass(page, 12_000)
+    expect(polls.length).toBe(asked)
     expect(await page.locator('[data-test="platform-loading"]').count()).toBe(0)
     expect(await tableStatus(token, '110')).toBe('1')
     expect(page.url()).toContain('/pages/order/checkOut/payMent')
