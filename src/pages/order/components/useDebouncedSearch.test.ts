@@ -1,0 +1,63 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import { setPlatform } from '@/platform'
+import { createMemoryPlatform } from '@/platform/memory'
+import { SEARCH_DELAY_MS, useDebouncedSearch } from './useDebouncedSearch'
+
+let searched: string[]
+let cleared: number
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setPlatform(createMemoryPlatform())
+  searched = []
+  cleared = 0
+})
+afterEach(() => vi.useRealTimers())
+
+const search = () =>
+  useDebouncedSearch(
+    (k) => searched.push(k),
+    () => cleared++,
+  )
+
+describe('the catalogue search', () => {
+  it('searches once, for the last text, when typing pauses', () => {
+    const s = search()
+    s.typed('y')
+    vi.advanceTimersByTime(SEARCH_DELAY_MS - 1)
+    s.typed('yz')
+    vi.advanceTimersByTime(SEARCH_DELAY_MS - 1)
+    expect(searched).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(searched).toEqual(['yz'])
+    expect(s.keyword.value).toBe('yz')
+  })
+
+  it('"×" empties the text, drops the search still due and says so once', () => {
+    const s = search()
+    s.typed('ycf')
+    s.clear()
+    vi.advanceTimersByTime(SEARCH_DELAY_MS * 2)
+    expect(searched).toEqual([])
+    expect(cleared).toBe(1)
+    expect(s.keyword.value).toBe('')
+  })
+
+  it('a search due when its bar goes away never runs', () => {
+    let typed: (v: string) => void = () => {}
+    const Bar = defineComponent({
+      setup() {
+        typed = search().typed
+        return () => h('div')
+      },
+    })
+    const w = mount(Bar)
+    typed('10003')
+    w.unmount()
+    vi.advanceTimersByTime(SEARCH_DELAY_MS)
+    expect(searched).toEqual([])
+  })
+})
