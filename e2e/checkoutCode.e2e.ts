@@ -4,19 +4,11 @@ import jsQR from 'jsqr'
 import type { Page, Request } from 'playwright-core'
 import { control, resetDemoShop, screenshot, waitForRoute } from './support'
 import { toastText } from './tableSupport'
-import { billNo, dueShown, finishOnSuccess, goCheckout, letTimePass, openCheckoutBoard, platformToast, saveHandOver, tableStatus, whileTimePasses } from './checkoutSupport'
+import { billNo, finishOnSuccess, letTimePass, platformToast, tableStatus, toCheckout, whileTimePasses } from './checkoutSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
 })
-
-async function toCheckout(profile: 'tablet' | 'phone', camera: boolean, tableNo = '110') {
-  const opened = await openCheckoutBoard(profile, { camera })
-  await saveHandOver(opened.token)
-  await goCheckout(opened.page, tableNo)
-  await dueShown(opened.page)
-  return opened
-}
 
 /** Reads the QR code drawn on the page's canvas, as a guest's phone would. */
 async function readDrawnCode(page: Page): Promise<string | null> {

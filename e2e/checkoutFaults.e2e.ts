@@ -17,6 +17,8 @@ import {
   smsCodeFromLog,
   tableStatus,
   toastGone,
+  toCash,
+  toCheckout,
   whileTimePasses,
 } from './checkoutSupport'
 import type { Page } from 'playwright-core'
@@ -27,20 +29,6 @@ beforeEach(async () => {
 afterEach(async () => {
   await clearFaults()
 })
-
-async function toCheckout(profile: 'tablet' | 'phone', camera: boolean, tableNo = '110') {
-  const opened = await openCheckoutBoard(profile, { camera })
-  await saveHandOver(opened.token)
-  await goCheckout(opened.page, tableNo)
-  await dueShown(opened.page)
-  return opened
-}
-
-async function toCash(page: Page) {
-  await page.locator('[data-test="method-01"]').click()
-  await waitForRoute(page, '/pages/order/checkOut/payMent')
-  await expect.poll(() => page.locator('[data-test="pay-money"]').inputValue()).not.toBe('')
-}
 
 const mask = (page: Page) => page.locator('[data-test="platform-loading"]')
 

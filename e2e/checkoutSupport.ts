@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page, Request } from 'playwright-core'
+import { expect } from 'vitest'
 import { DEMO_CONNECTION, openApp, waitForRoute, type ProfileName } from './support'
 import { ARTIFACTS_DIR } from './support/app'
 import { liveStatus, rest, signedInStorage, tile } from './tableSupport'
@@ -61,6 +62,22 @@ export async function goCheckout(page: Page, tableNo: string): Promise<void> {
   await tile(page, tableNo).click()
   await page.locator('[data-test="cart-checkout"]').click()
   await waitForRoute(page, '/pages/order/checkOut/checkOut')
+}
+
+/** A signed-in board with today's hand-over saved, then the checkout screen of `tableNo` with its amount shown. */
+export async function toCheckout(profile: ProfileName, camera: boolean, tableNo = '110') {
+  const opened = await openCheckoutBoard(profile, { camera })
+  await saveHandOver(opened.token)
+  await goCheckout(opened.page, tableNo)
+  await dueShown(opened.page)
+  return opened
+}
+
+/** From the checkout screen: "现金" and the till page with its received amount filled in. */
+export async function toCash(page: Page): Promise<void> {
+  await page.locator('[data-test="method-01"]').click()
+  await waitForRoute(page, '/pages/order/checkOut/payMent')
+  await expect.poll(() => page.locator('[data-test="pay-money"]').inputValue()).not.toBe('')
 }
 
 /** Waits until the bill's amount due shows and gives it. */

@@ -7,14 +7,13 @@ import { toastText } from './tableSupport'
 import {
   billNo,
   countRequests,
-  dueShown,
   goCheckout,
   letTimePass,
-  openCheckoutBoard,
   platformToast,
-  saveHandOver,
   scanCode,
   tableStatus,
+  toCash,
+  toCheckout,
   whileTimePasses,
 } from './checkoutSupport'
 
@@ -26,20 +25,6 @@ afterEach(async () => {
 })
 
 type Profile = 'tablet' | 'phone'
-
-async function toCheckout(profile: Profile, camera: boolean, tableNo = '110') {
-  const opened = await openCheckoutBoard(profile, { camera })
-  await saveHandOver(opened.token)
-  await goCheckout(opened.page, tableNo)
-  await dueShown(opened.page)
-  return opened
-}
-
-async function toCash(page: Page) {
-  await page.locator('[data-test="method-01"]').click()
-  await waitForRoute(page, '/pages/order/checkOut/payMent')
-  await expect.poll(() => page.locator('[data-test="pay-money"]').inputValue()).not.toBe('')
-}
 
 /** Every toast the app's shared toast and the platform toast showed on this page. */
 function toastsSeen(page: Page): string[] {

@@ -4,22 +4,17 @@
 // tiles that draws only the rows on screen, and whose refresh fetches the same status list, parses
 // it and redraws those rows. Builds the app unless BENCH_SKIP_BUILD=1 (BENCH_DIST measures another
 // build); BENCH_TRACE=1 also prints the functions that took the most time during the refresh.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
-import { startStoreServer } from '../server/app'
-import { startStaticServer } from './staticServer'
 import { launchChromium, PROFILES } from '../e2e/support/browser'
 import { encodeStored } from '../e2e/support/storage'
-import { acquireRunLock, assertPortsFree } from '../e2e/support/runLock'
 import { rest, signedInStorage, REST } from '../e2e/tableStorage'
-import { benchBuild, figure } from './benchSupport'
+import { figure, startBenchRig } from './benchSupport'
 import { ROOT } from './appBuild'
 
 const CPU_SLOWDOWN = 4
 const RUNS = Number(process.env.BENCH_RUNS ?? 3)
-const STORE_PORTS = [19900, 25823, 22435]
 
 interface Metrics {
   TaskDuration: number
@@ -163,15 +158,7 @@ async function baselineRefresh(browser: Awaited<ReturnType<typeof launchChromium
 }
 
 async function main(): Promise<void> {
-  const release = await acquireRunLock()
-  await assertPortsFree(STORE_PORTS)
-  const dist = await benchBuild()
-  const baseDir = mkdtempSync(join(tmpdir(), 'bench-board-'))
-  writeFileSync(join(baseDir, 'index.html'), BASELINE_PAGE)
-  const base = await startStaticServer({ root: baseDir, host: '127.0.0.1', port: 0 })
-  const web = await startStaticServer({ root: dist, host: '127.0.0.1', port: 0 })
-  const store = await startStoreServer({ dbPath: ':memory:', host: '127.0.0.1', seed: 'large', basePorts: [STORE_PORTS[0], STORE_PORTS[1]], log: () => {} })
-  const browser = await launchChromium()
+  const { web, base, store, browser, close } = await startBenchRig('bench-board', BASELINE_PAGE, 'large')
   const drawn: number[] = []
   const refresh: Metrics[] = []
   const unchanged: number[] = []
@@ -287,12 +274,7 @@ async function main(): Promise<void> {
       baseline.push(await baselineRefresh(browser, `${base.url}/`, token))
     }
   } finally {
-    await browser.close().catch(() => {})
-    await store.close().catch(() => {})
-    await web.close().catch(() => {})
-    await base.close().catch(() => {})
-    rmSync(baseDir, { recursive: true, force: true })
-    release()
+    await close()
   }
   console.log(`board benchmark: ${tables} tables, tablet profile, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs (median)`)
   console.log(`  opening the app signed in -> board drawn: ${ms(median(drawn))}   (runs: ${drawn.map(ms).join(', ')})`)

@@ -8,23 +8,18 @@
 // and the heap of the board and of the ordering page after garbage collection (the ordering page is
 // opened for a table selected on the board, so it holds what the board held and the catalogue).
 // BENCH_RUNS (5) runs each; BENCH_SKIP_BUILD and BENCH_DIST as bench:board.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+
 import { join } from 'node:path'
-import type { Browser, CDPSession, Page } from 'playwright-core'
-import { startStoreServer } from '../server/app'
-import { startStaticServer } from './staticServer'
-import { launchChromium, type ProfileName } from '../e2e/support/browser'
+import type { CDPSession, Page } from 'playwright-core'
+import type { ProfileName } from '../e2e/support/browser'
 import { POINTER_MARK } from '../src/platform/web/storageLayout'
-import { acquireRunLock, assertPortsFree } from '../e2e/support/runLock'
 import { rest, signedInStorage } from '../e2e/tableStorage'
 import type { AllDishesResult } from '../src/types'
-import { benchBuild, figure, openForTable, seededContext, spread } from './benchSupport'
+import { figure, openForTable, seededContext, spread, startBenchRig } from './benchSupport'
 import { ROOT } from './appBuild'
 
 const CPU_SLOWDOWN = 4
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const STORE_PORTS = [19900, 25823, 22435]
 const ARTIFACTS = join(ROOT, 'e2e', '.artifacts')
 const SCROLL_STEPS = 40
 const SCROLL_STEP_PX = 400
@@ -247,15 +242,7 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const release = await acquireRunLock()
-  await assertPortsFree(STORE_PORTS)
-  const dist = await benchBuild()
-  const baseDir = mkdtempSync(join(tmpdir(), 'bench-catalogue-'))
-  writeFileSync(join(baseDir, 'index.html'), BASELINE_PAGE)
-  const web = await startStaticServer({ root: dist, host: '127.0.0.1', port: 0 })
-  const base = await startStaticServer({ root: baseDir, host: '127.0.0.1', port: 0 })
-  const store = await startStoreServer({ dbPath: ':memory:', host: '127.0.0.1', seed: 'large', basePorts: [STORE_PORTS[0], STORE_PORTS[1]], log: () => {} })
-  const browser: Browser = await launchChromium()
+  const { web, base, browser, close } = await startBenchRig('bench-catalogue', BASELINE_PAGE, 'large')
   const results: Record<ProfileName, { app: Figures[]; baseline: Figures[]; heaps: Heaps[] }> = {
     tablet: { app: [], baseline: [], heaps: [] },
     phone: { app: [], baseline: [], heaps: [] },
@@ -312,12 +299,7 @@ async function main(): Promise<void> {
       }
     }
   } finally {
-    await browser.close().catch(() => {})
-    await store.close().catch(() => {})
-    await web.close().catch(() => {})
-    await base.close().catch(() => {})
-    rmSync(baseDir, { recursive: true, force: true })
-    release()
+    await close()
   }
   console.log(`catalogue benchmark: ${dishCount} dishes, CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs: median (min, max)`)
   for (const profile of PROFILES_RUN) {

@@ -3,20 +3,13 @@
 // times. Prints the first paint, the sign-in form shown (splash gone, form on screen) and the bytes
 // that crossed the network before it, beside a baseline page of the same server that holds a plain
 // form and nothing else. BENCH_RUNS (5) runs each; BENCH_SKIP_BUILD and BENCH_DIST as bench:board.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+
 import type { Browser, CDPSession, Page } from 'playwright-core'
-import { startStoreServer } from '../server/app'
-import { startStaticServer } from './staticServer'
-import { launchChromium } from '../e2e/support/browser'
 import { savedDemoSettings } from '../e2e/support/presets'
-import { acquireRunLock, assertPortsFree } from '../e2e/support/runLock'
-import { benchBuild, figure, seededContext, spread } from './benchSupport'
+import { figure, seededContext, spread, startBenchRig } from './benchSupport'
 
 const CPU_SLOWDOWN = 4
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
-const STORE_PORTS = [19900, 25823, 22435]
 const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (400 * 1024) / 8, uploadThroughput: (400 * 1024) / 8 }
 const FORM_TARGET_MS = 8000
 const BYTES_TARGET = 150 * 1024
@@ -74,15 +67,7 @@ async function openOnce(browser: Browser, url: string, origin: string): Promise<
 }
 
 async function main(): Promise<void> {
-  const release = await acquireRunLock()
-  await assertPortsFree(STORE_PORTS)
-  const dist = await benchBuild()
-  const baseDir = mkdtempSync(join(tmpdir(), 'bench-start-'))
-  writeFileSync(join(baseDir, 'index.html'), BASELINE_PAGE)
-  const web = await startStaticServer({ root: dist, host: '127.0.0.1', port: 0 })
-  const base = await startStaticServer({ root: baseDir, host: '127.0.0.1', port: 0 })
-  const store = await startStoreServer({ dbPath: ':memory:', host: '127.0.0.1', basePorts: [STORE_PORTS[0], STORE_PORTS[1]], log: () => {} })
-  const browser = await launchChromium()
+  const { web, base, browser, close } = await startBenchRig('bench-start', BASELINE_PAGE)
   const app: StartRun[] = []
   const baseline: StartRun[] = []
   try {
@@ -92,12 +77,7 @@ async function main(): Promise<void> {
       app.push(await openOnce(browser, `${web.url}/`, web.url))
     }
   } finally {
-    await browser.close().catch(() => {})
-    await store.close().catch(() => {})
-    await web.close().catch(() => {})
-    await base.close().catch(() => {})
-    rmSync(baseDir, { recursive: true, force: true })
-    release()
+    await close()
   }
   const pick = (rs: StartRun[], k: keyof StartRun) => rs.map((r) => r[k])
   console.log(`start-up benchmark: phone not signed in, slow 3G (2000 ms round trip, 400 kbit/s), CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs: median (min, max)`)

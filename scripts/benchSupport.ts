@@ -1,11 +1,20 @@
-// What the benchmark scripts share: the app built (or a given build), summaries of repeated runs,
-// and a browser context seeded with the app's storage.
-import { existsSync } from 'node:fs'
+// What the benchmark scripts share: the app built (or a given build) served beside a baseline page,
+// the demo store server and a browser; summaries of repeated runs; a browser context seeded with the
+// app's storage.
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { DIST, runViteBuild } from './appBuild'
-import { PROFILES, type ProfileName } from '../e2e/support/browser'
+import { startStaticServer, type StaticServer } from './staticServer'
+import { startStoreServer, type StoreServer } from '../server/app'
+import type { SeedKind } from '../server/seed'
+import { launchChromium, PROFILES, type ProfileName } from '../e2e/support/browser'
 import { encodeStored } from '../e2e/support/storage'
+import { acquireRunLock, assertPortsFree } from '../e2e/support/runLock'
+
+/** The demo store server's fixed ports: base root, demo mode, the demo shop's rest root. */
+export const STORE_PORTS = [19900, 25823, 22435] as const
 
 /** BENCH_DIST measures another build (e.g. one made from an older commit); BENCH_SKIP_BUILD=1 reuses dist/. */
 export async function benchBuild(): Promise<string> {
@@ -18,6 +27,48 @@ export async function benchBuild(): Promise<string> {
   if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(join(DIST, 'index.html'))) console.log('using the existing dist/')
   else await runViteBuild({ quiet: true })
   return DIST
+}
+
+export interface BenchRig {
+  /** the app's build, served */
+  web: StaticServer
+  /** the bench's own baseline page, served */
+  base: StaticServer
+  store: StoreServer
+  browser: Browser
+  close(): Promise<void>
+}
+
+/**
+ * Everything a bench measures against, started in turn: the run lock (benches and end-to-end runs take
+ * turns on the fixed ports), the build, the baseline page, the demo store server and Chromium.
+ */
+export async function startBenchRig(name: string, baselinePage: string, seed?: SeedKind): Promise<BenchRig> {
+  const release = await acquireRunLock()
+  const stops: Array<() => unknown> = [release]
+  const close = async () => {
+    for (const stop of stops.reverse()) await Promise.resolve(stop()).catch(() => {})
+    stops.length = 0
+  }
+  try {
+    await assertPortsFree(STORE_PORTS)
+    const dist = await benchBuild()
+    const baseDir = mkdtempSync(join(tmpdir(), `${name}-`))
+    stops.push(() => rmSync(baseDir, { recursive: true, force: true }))
+    writeFileSync(join(baseDir, 'index.html'), baselinePage)
+    const base = await startStaticServer({ root: baseDir, host: '127.0.0.1', port: 0 })
+    stops.push(() => base.close())
+    const web = await startStaticServer({ root: dist, host: '127.0.0.1', port: 0 })
+    stops.push(() => web.close())
+    const store = await startStoreServer({ dbPath: ':memory:', host: '127.0.0.1', ...(seed ? { seed } : {}), basePorts: [STORE_PORTS[0], STORE_PORTS[1]], log: () => {} })
+    stops.push(() => store.close())
+    const browser = await launchChromium()
+    stops.push(() => browser.close())
+    return { web, base, store, browser, close }
+  } catch (e) {
+    await close()
+    throw e
+  }
 }
 
 export const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
