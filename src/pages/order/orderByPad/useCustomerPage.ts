@@ -136,8 +136,10 @@ export function useCustomerPage() {
         order.clearCart()
         leave()
       }
-      // the guest has no board to go back to after an order: "立即返回" only closes the popup
-    } else answerCartPopup(answer)
+    } else {
+      // the guest has no board to return to: after an order "立即返回" only closes the popup
+      answerCartPopup(answer)
+    }
     store.openCustomPopup(false)
   }
 
