@@ -24,3 +24,13 @@ export async function backTo(route: string, otherwise: 'reLaunch' | 'redirectTo'
     // stays on this page
   }
 }
+
+/** One page back; a page opened by its address alone (none below it) opens `route` as the only page. */
+export async function backOrTo(route: string): Promise<void> {
+  try {
+    if (currentPages().length > 1) await navigator.navigateBack(1)
+    else await navigator.reLaunch(route)
+  } catch {
+    // stays on this page
+  }
+}

@@ -15,7 +15,7 @@ import { updateOrderParams } from '@/store/version'
 import { getDataVersion } from '@/api'
 import type { CategoryNode, CategoryTab } from '@/types'
 import { NAV_LEAVE_TITLE, dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData, searchRightData } from './orderPage'
-import { backTo } from './leave'
+import { backTo } from '@/common/leave'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 
 const SETTLE_MS = 100

@@ -11,7 +11,7 @@ import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import { logout } from '@/api'
 import type { CategoryTab } from '@/types'
 import { searchAllDishes } from '@/components/floor-roll/catalogue'
-import { backTo } from '@/pages/order/components/leave'
+import { backTo } from '@/common/leave'
 import { GO_BACK_TITLE } from './useEmployeePage'
 import { applyTileFlags, categoryItems, dotFor, dotsFor, guestPlus, pagesOf, specChoice, storedTree, type PadDish, type TileStep } from './logic/padOrder'
 

@@ -15,7 +15,7 @@ import { searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalo
 import { doneTitle, sendOrder } from '@/components/shopping-cart/logic/orderMode'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 import { EMPTY_CART_TOAST } from '@/components/shopping-cart/logic/orderBody'
-import { backTo } from '@/pages/order/components/leave'
+import { backTo } from '@/common/leave'
 import {
   applyTileFlags,
   categoryItems,
