@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { backOrTo, backTo, depthBelow } from './leave'
+import { backOrTo, backTo, depthBelow, orderingRoute } from './leave'
 
 const nav = vi.hoisted(() => ({
   stack: [] as string[],
@@ -83,5 +83,14 @@ describe('backOrTo', () => {
     nav.stack = [T, M]
     nav.fail = true
     await expect(backOrTo(T)).resolves.toBeUndefined()
+  })
+})
+
+describe('orderingRoute', () => {
+  it.each([
+    [true, '/pages/order/orderByPad/order-employee'],
+    [false, '/pages/order/index'],
+  ])('a tablet %s -> %s', (pad, route) => {
+    expect(orderingRoute(pad)).toBe(route)
   })
 })

@@ -1,6 +1,14 @@
 // Leaving a screen for a page that is usually still below it in the stack: going back returns to that
-// page as it was, and only when it is not there is it opened anew.
+// page as it was, and only when it is not there is it opened anew. Leaving the set meal and temporary
+// dish pages for an ordering page takes `redirectTo`, so the stack never gathers a second copy of one.
 import { currentPages, navigator } from '@/platform/navigation'
+import { ROUTES } from './routes'
+import { getDevice } from './globalData'
+
+/** The ordering page staff return to: the employee page on a tablet, the order page on a phone. */
+export function orderingRoute(pad: boolean = getDevice().$pad): string {
+  return pad ? ROUTES.orderEmployee : ROUTES.order
+}
 
 /** How many pages back the nearest `route` below the top page is; 0 when none is below. */
 export function depthBelow(routes: readonly string[], route: string): number {

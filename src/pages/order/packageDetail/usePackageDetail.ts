@@ -23,7 +23,7 @@ import {
   type PanelState,
   type PanelTarget,
 } from './methodPanel'
-import { leaveTo, orderingRoute } from '@/common/orderingLeave'
+import { backTo, orderingRoute } from '@/common/leave'
 
 export type MealOrder = Partial<CartLine> & MealLike
 
@@ -141,7 +141,7 @@ export function usePackageDetail() {
     if (wasLine.value && pad) order.setShowCart(true)
     showWaiter.value = false
     showSaler.value = false
-    void leaveTo(orderingRoute(pad))
+    void backTo(orderingRoute(pad), 'redirectTo')
   }
 
   function save() {
