@@ -12,6 +12,7 @@ import { useBoardOperations } from './boardOperations'
 import { useBoardFilters } from './boardFilters'
 import { useBoardSelection } from './boardSelection'
 import { useBoardRefresh, type BoardTimers } from './boardRefresh'
+import { useBoardPayments } from './boardPayments'
 
 export { STATUS_REQUEST, type BoardTimers } from './boardRefresh'
 
@@ -34,6 +35,7 @@ export function useBoard(timers: BoardTimers) {
   const filters = useBoardFilters(list)
   const selection = useBoardSelection(list, { showMenuDialog, showAccount })
   const refresh = useBoardRefresh({ timers, pad, list, filters, remark: selection.remarkAfterRefresh })
+  const payments = useBoardPayments(refresh.getNewestTableState)
   const ops = useBoardOperations({
     pad,
     tableData: list.tableData,
@@ -83,6 +85,7 @@ export function useBoard(timers: BoardTimers) {
     // both refresh at once (an order just sent or a bill just settled shows without waiting), the
     // tablet then every 5 s; both keep trying while the server does not answer
     refresh.start()
+    payments.followUp()
   }
 
   // one group per part, so that each can be read alone; the page's own steps join them

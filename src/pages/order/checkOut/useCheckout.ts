@@ -16,7 +16,7 @@ import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePendi
 import type { CheckoutBillsInfo, CheckoutBillsRequest } from '@/types'
 import { SCAN_METHOD, mergeMethods, methodAction, parseCheckoutTable, payPageUrl, qrCodeUrl, type CheckoutTable, type PayMethod } from './logic/methods'
 import { shiftOptions, shiftTimeText, type ShiftOption } from './logic/shift'
-import { isFinal, type StatusVerdict } from './logic/poller'
+import { TRADE_GONE_TEXT, isFinal, type StatusVerdict } from './logic/poller'
 import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
 import { backOrTo, backTo } from '@/common/leave'
 
@@ -311,6 +311,10 @@ export function useCheckout() {
         return
       case 'failed':
         store.showToast({ title: verdict.errmsg || '支付失败，请重新扫码结账' })
+        refreshBill()
+        return
+      case 'gone':
+        store.showToast({ title: TRADE_GONE_TEXT })
         refreshBill()
         return
     }

@@ -12,7 +12,7 @@ import { moneyText, toCents } from '@/common/money'
 import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
 import type { BillCheckoutRequest, CheckoutBillsInfo, CheckoutBillsRequest } from '@/types'
 import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
-import { nextPause } from './logic/poller'
+import { TRADE_GONE_TEXT, nextPause } from './logic/poller'
 import { MEMBER_METHOD, type PayMethod } from './logic/methods'
 import { checkTill, receivedOnBlur, tillCheckoutBody } from './logic/till'
 import { backOrTo } from '@/common/leave'
@@ -197,6 +197,12 @@ export function usePayMent() {
             closeLoadingSoon()
             if (loading.gone()) return
             store.showToast({ title: v.errmsg || '支付失败，请重新结账' })
+            return
+          case 'gone':
+            if (follower === tracked) follower = null
+            closeLoadingSoon()
+            if (loading.gone()) return
+            store.showToast({ title: TRADE_GONE_TEXT })
             return
           case 'unknown':
             loading.show(`${POLLING}（结果未确认，正在查询）`)
