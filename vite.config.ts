@@ -7,6 +7,7 @@ import { appManifest } from './src/appManifest.ts'
 import { compression } from 'vite-plugin-compression2'
 import { vantComponents } from './scripts/vantComponents.ts'
 import { firstScreen } from './scripts/firstScreen.ts'
+import { iconFontFile } from './scripts/iconFont.ts'
 
 // the board is the entry page; a device not signed in goes on to the sign-in page
 const first = firstScreen(['src/pages/table/index.vue', 'src/pages/login/index.vue'])
@@ -16,6 +17,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
+      iconFontFile(fileURLToPath(new URL('./node_modules/.cache/lanpu-icon-font', import.meta.url))),
       vue(),
       vantComponents(true),
       first.plugin,

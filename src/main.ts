@@ -41,4 +41,9 @@ onLaunch({
 
 app.mount('#app')
 
-void nav.firstPageDrawn().then(() => document.getElementById('splash')?.remove())
+void nav.firstPageDrawn().then(() => {
+  document.getElementById('splash')?.remove()
+  // the tab's icon is named only now: on a slow link it would otherwise be fetched before the first screen
+  const icon = Object.assign(document.createElement('link'), { rel: 'icon', type: 'image/png', href: './icons/icon-192.png' })
+  document.head.append(icon)
+})
