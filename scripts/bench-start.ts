@@ -98,7 +98,7 @@ async function main(): Promise<void> {
   } finally {
     await close()
   }
-  const pick = (rs: StartRun[], k: keyof StartRun) => rs.map((r) => r[k])
+  const pick = (rs: StartRun[], k: 'firstPaint' | 'formShown' | 'bytes') => rs.map((r) => r[k])
   console.log(`start-up benchmark: phone not signed in, slow 3G (2000 ms round trip, 400 kbit/s), CPU slowed ${CPU_SLOWDOWN}x, ${RUNS} runs: median (min, max)`)
   console.log(figure('first paint', pick(app, 'firstPaint'), pick(baseline, 'firstPaint')))
   console.log(figure('sign-in form shown', pick(app, 'formShown'), pick(baseline, 'formShown')))
