@@ -242,6 +242,10 @@ async function main(): Promise<void> {
       const live = await rest<{ csId: string; status: string }[]>('/app/table/getAllTableStatus', { status: '-1', qyNo: '', allType: '0' }, token)
       const free = live.find((s) => s.status === '0')
       if (!free) throw new Error('no free table to change')
+      // the changed table's tile, read outside the measured time, shows that the measured refresh drew the change
+      const tileOf = (no: string) => page.evaluate((n) => document.querySelector(`[data-test="table-box"][data-no="${n}"]`)?.outerHTML ?? '', no)
+      const changedNo = free.csId.replace(/^CS/, '')
+      const tileBefore = await tileOf(changedNo)
       await changeTable(store.controlKey, free.csId)
       if (process.env.BENCH_TRACE === '1') {
         await cdp.send('Profiler.enable')
@@ -253,6 +257,7 @@ async function main(): Promise<void> {
       await waitReply(seen + 2)
       await page.waitForTimeout(800)
       const after = await metrics(page, cdp)
+      if (!tileBefore || (await tileOf(changedNo)) === tileBefore) throw new Error(`the measured refresh did not redraw table ${changedNo}`)
       if (tracing) await tracing.stop(`${process.env.BENCH_TIMELINE}-${run}.json`)
       if (process.env.BENCH_TRACE === '1') {
         const { profile } = (await cdp.send('Profiler.stop')) as unknown as {

@@ -1,7 +1,7 @@
-// `npm run bench:server`: a large venue, 200 tablets polling the table states every 5 s while some of
-// them send orders, each with its own Idempotency-Key (every tenth one sent twice, as a waiter's resend);
+// `npm run bench:server`: a large venue, 1000 tablets polling the table states every 5 s while each of
+// them also sends orders, each with its own Idempotency-Key (every tenth one sent twice, as a waiter's resend);
 // prints requests per second, p50/p99 latency and errors per endpoint.
-// Settings: BENCH_SECONDS (30), BENCH_TABLETS (200), BENCH_ORDERING (20 of them also order), BENCH_POLL_MS (5000),
+// Settings: BENCH_SECONDS (30), BENCH_TABLETS (1000), BENCH_ORDERING (how many of them also order: all), BENCH_POLL_MS (5000),
 // BENCH_ACCEPT_ENCODING (what a browser sends, "gzip, deflate, br"; empty sends none). Beside the
 // status poll, one client asks for the data versions (a minimal reply) every 100 ms: its p99 in the
 // same run is the baseline the poll's p99 is put against.
@@ -18,8 +18,8 @@ const env = (name: string, fallback: number) => {
   return process.env[name] !== undefined && Number.isFinite(v) && v >= 0 ? v : fallback
 }
 const SECONDS = Math.max(1, env('BENCH_SECONDS', 30))
-const TABLETS = Math.max(1, env('BENCH_TABLETS', 200))
-const ORDERING = Math.min(TABLETS, env('BENCH_ORDERING', 20))
+const TABLETS = Math.max(1, env('BENCH_TABLETS', 1000))
+const ORDERING = Math.min(TABLETS, env('BENCH_ORDERING', TABLETS))
 const POLL_MS = Math.max(100, env('BENCH_POLL_MS', 5000))
 const ORDER_MS = 15_000
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br'
