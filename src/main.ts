@@ -44,6 +44,6 @@ app.mount('#app')
 void nav.firstPageDrawn().then(() => {
   document.getElementById('splash')?.remove()
   // the tab's icon is named only now: on a slow link it would otherwise be fetched before the first screen
-  const icon = Object.assign(document.createElement('link'), { rel: 'icon', type: 'image/png', href: './icons/icon-192.png' })
-  document.head.append(icon)
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-href]')
+  if (icon?.dataset.href) Object.assign(icon, { type: 'image/png', href: icon.dataset.href })
 })
