@@ -15,7 +15,7 @@ import { followPending, sendCreate, type CreateOutcome, type PendingFollower } f
 import { nextPause } from './logic/poller'
 import { MEMBER_METHOD, type PayMethod } from './logic/methods'
 import { checkTill, receivedOnBlur, tillCheckoutBody } from './logic/till'
-import { backOrBoard } from './logic/leave'
+import { backOrTo } from '@/common/leave'
 
 export const LOAD_FAILED = '数据获取异常，请稍后再试'
 export const TAP_GUARD_MS = 2000
@@ -94,7 +94,7 @@ export function usePayMent() {
         setLog(CHECKOUT_LOG.payPageBillFailed, e)
         if (isTransportFailure(e) && loading.active()) {
           fb().toast(LOAD_FAILED, { icon: 'none' })
-          if (options.backOnNoReply) timers.setTimeout(() => void backOrBoard(), 2000)
+          if (options.backOnNoReply) timers.setTimeout(() => void backOrTo(ROUTES.table), 2000)
         }
         return false
       },

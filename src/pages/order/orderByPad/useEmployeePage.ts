@@ -15,7 +15,7 @@ import { searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalo
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 import { answerCartPopup, askClearCart, changeLine } from '@/components/shopping-cart/cartActions'
 import { useSendOrder } from '@/components/shopping-cart/useSendOrder'
-import { backTo } from '@/pages/order/components/leave'
+import { backTo } from '@/common/leave'
 import { backToBoard } from '@/pages/order/components/backToBoard'
 import {
   applyTileFlags,
