@@ -1,6 +1,6 @@
 // The tablet employee page's state and actions: the current category's tiles drawn a screenful at
 // a time, the fixed cart column with its remark, "落 单", and the ways back to the board.
-import { computed, ref, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { useStore } from '@/store'
 import type { PopupAnswer } from '@/store'
 import { useOrderStore } from '@/store/m_order'
@@ -11,6 +11,7 @@ import { throttle } from '@/common/utils'
 import { themeAt, cssRpx } from '@/common/theme'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import type { CartLine, CartWay, CategoryTab } from '@/types'
+import type { TileBlock } from '@/common/tileBlocks'
 import { searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
 import { doneTitle, sendOrder } from '@/components/shopping-cart/logic/orderMode'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
@@ -20,6 +21,8 @@ import {
   applyTileFlags,
   categoryItems,
   employeeTap,
+  gridBlocks,
+  keptBlocks,
   nearGridBottom,
   showStep,
   specChoice,
@@ -34,7 +37,12 @@ const TAP_DELAY_MS = 200
 export function useEmployeePage(timers: PageTimers) {
   const store = useStore()
   const order = useOrderStore()
-  const currentList = ref<PadDish[]>([])
+  // the tiles are plain objects: a category of thousands made deeply reactive costs a proxy per item on
+  // every flag pass; `flagsVersion` says when their flags or pictures changed in place
+  const currentList = shallowRef<PadDish[]>([])
+  const flagsVersion = ref(0)
+  /** Changes with every new list (a category, a search), so the grid drops the old tiles at once. */
+  const listKey = ref(0)
   const currentParentNo = ref(ALL_CATEGORY_NO)
   const initSearch = ref(false)
   const showSpec = ref(false)
@@ -55,15 +63,19 @@ export function useEmployeePage(timers: PageTimers) {
   const shadow = computed(() => cssRpx(theme.value.shadow))
   const pictures = computed(() => order.displayMode === '0')
   const shown = computed(() => currentList.value.slice(0, showIndex.value + 1))
+  // blocks whose tiles stay the same keep their identity, so a longer grid re-renders only its end
+  const blocks = computed<Array<TileBlock<PadDish>>>((previous) => keptBlocks(previous ?? [], gridBlocks(shown.value)))
   const lines = computed(() => order.cart.filter((l): l is CartLine => !('consume_name' in l)))
   const table = computed(() => store.tableParams)
 
   function refreshFlags() {
     applyTileFlags(currentList.value, order.cart, false)
+    flagsVersion.value++
   }
 
   function loadCategory() {
     currentList.value = categoryItems(storedTree(), currentParentNo.value)
+    listKey.value++
     showIndex.value = showStep(order.displayMode)
     refreshFlags()
     scrollToTop()
@@ -102,6 +114,7 @@ export function useEmployeePage(timers: PageTimers) {
     const found = searchAllDishes<PadDish>(storedTree(), keyword)
     if (!found) return
     currentList.value = found.map((d) => ({ ...d }))
+    listKey.value++
     showIndex.value = showStep(order.displayMode)
     refreshFlags()
     scrollToTop()
@@ -142,7 +155,9 @@ export function useEmployeePage(timers: PageTimers) {
   }
 
   function pictureFailed(dish: PadDish) {
-    if (dish.src !== DEFAULT_PICTURE) dish.src = DEFAULT_PICTURE
+    if (dish.src === DEFAULT_PICTURE) return
+    dish.src = DEFAULT_PICTURE
+    flagsVersion.value++
   }
 
   function changeLine(line: CartLine, way: CartWay, value?: string) {
@@ -234,6 +249,8 @@ export function useEmployeePage(timers: PageTimers) {
 
   return {
     currentList,
+    listKey,
+    flagsVersion,
     currentParentNo,
     initSearch,
     showSpec,
@@ -251,6 +268,7 @@ export function useEmployeePage(timers: PageTimers) {
     shadow,
     pictures,
     shown,
+    blocks,
     lines,
     table,
     load,
