@@ -85,32 +85,15 @@ describe('cart panel in order mode: sending', () => {
     expect(w.get('[data-test="cart-action"]').attributes('disabled')).toBeUndefined()
   })
 
-  it('failure: the message, and cart and remark as they were, ready to send again', async () => {
-    api.orderDishes.mockRejectedValueOnce({ errcode: '1', errmsg: '桌台已结账' }).mockRejectedValueOnce({ errMsg: 'timeout' })
-    const { store, order, w } = setup(false, [dish('1', { amount: 2 })])
-    await w.get('[data-test="cart-icon"]').trigger('click')
-    await w.get('[data-test="cart-remark"]').setValue('快')
-    await press(w, 'cart-action')
-    expect(store.Toast.title).toBe('桌台已结账')
-    expect(order.cart).toHaveLength(1)
-    expect((w.get('[data-test="cart-remark"]').element as HTMLInputElement).value).toBe('快')
-    await press(w, 'cart-action')
-    expect(store.Toast.title).toBe('响应超时，请重试')
-    expect(api.orderDishes).toHaveBeenCalledTimes(2)
-    expect(api.orderDishes.mock.calls[1][0]).toEqual(api.orderDishes.mock.calls[0][0])
-    expect(store.popupData.show).toBe(false)
-  })
-
-  it('ignores a second tap while a send runs', async () => {
+  it('"落单" is busy while the order is out, and ready again after its reply', async () => {
     let finish: (v: unknown) => void = () => {}
     api.orderDishes.mockReturnValue(new Promise((r) => (finish = r)))
     const { w } = setup(false, [dish('1')])
     await w.get('[data-test="cart-action"]').trigger('click')
-    await w.get('[data-test="cart-action"]').trigger('click')
     expect(w.get('[data-test="cart-action"]').attributes('disabled')).toBeDefined()
     finish({ errcode: '0', errmsg: '', result: {} })
     await flushPromises()
-    expect(api.orderDishes).toHaveBeenCalledTimes(1)
+    expect(w.get('[data-test="cart-action"]').attributes('disabled')).toBeUndefined()
   })
 })
 

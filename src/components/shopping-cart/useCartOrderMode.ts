@@ -1,65 +1,36 @@
 // The cart panel's order mode: its remark field, the line controls and "落单".
-import { ref, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import { ROUTES } from '@/common/routes'
 import { useRouter } from '@/common/router'
 import { currentPages } from '@/platform/navigation'
-import type { CartLine, CartWay, TableRecord } from '@/types'
-import { doneTitle, sendOrder, sendStep } from './logic/orderMode'
+import type { CartLine, TableRecord } from '@/types'
+import { sendStep } from './logic/orderMode'
+import { askClearCart, changeLine } from './cartActions'
+import { useSendOrder } from './useSendOrder'
 
 export function useCartOrderMode(pad: boolean, table: Ref<Partial<TableRecord>>, emitShouldLogin: () => void) {
   const store = useStore()
   const order = useOrderStore()
-  const remark = ref(order.orderRemark)
-  const loading = ref(false)
 
-  async function send() {
-    const step = sendStep(order.total, pad, store.isLogin, order.fromSelectTable)
-    switch (step.kind) {
-      case 'toast':
-        store.showToast({ title: step.title })
-        return
+  /** The tablet routes a guest's cart through a staff sign-in and the table picker first. */
+  function before(): boolean {
+    switch (sendStep(pad, store.isLogin, order.fromSelectTable).kind) {
       case 'should-login':
         emitShouldLogin()
-        return
+        return true
       case 'select-table':
         // the picker places the cart itself; later orders come back through it again
         order.setfromSelectTable(false)
         void useRouter(ROUTES.selectTable)
-        return
-    }
-    loading.value = true
-    const sent = remark.value
-    try {
-      const result = await sendOrder(table.value, sent, order.cart)
-      if (result.ok) {
-        // an order found on the bill after a lost reply: the cart goes at once, it must not be sent again
-        if (result.confirmed) order.clearCart()
-        store.openCustomPopup({ title: doneTitle(result), cancel: '立即返回', ensure: '继续下单', provider: 'makeOrder' })
-        order.setOrderRemark(sent)
-        remark.value = ''
-      } else {
-        // cart and remark stay as they were: the send can be repeated at once
-        store.showToast({ title: result.message })
-      }
-    } finally {
-      loading.value = false
+        return true
+      default:
+        return false
     }
   }
 
-  function remarkInput(value: string) {
-    remark.value = value
-    order.setOrderRemark(value)
-  }
-
-  function askClear() {
-    store.openCustomPopup({ title: '是否清空购物车？', provider: 'cart' })
-  }
-
-  function changeLine(line: CartLine, way: CartWay, value?: string) {
-    order.updataOrderInfo(way === 'inp' ? { ...line, way, amount: value as unknown as number } : { ...line, way })
-  }
+  const { remark, loading, send, remarkInput } = useSendOrder({ table: () => table.value, before })
 
   /** The guest page: its set meals are edited in the options popup, as the employee page does. */
   function onGuestPage(): boolean {
@@ -80,5 +51,5 @@ export function useCartOrderMode(pad: boolean, table: Ref<Partial<TableRecord>>,
     if (pad) order.setShowCart(false)
   }
 
-  return { remark, loading, send, remarkInput, askClear, changeLine, editLine }
+  return { remark, loading, send, remarkInput, askClear: askClearCart, changeLine, editLine }
 }

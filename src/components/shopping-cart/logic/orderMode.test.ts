@@ -50,19 +50,14 @@ describe('unitText', () => {
 
 describe('sendStep', () => {
   it.each([
-    [0, true, true, false, 'toast'],
-    [0, false, true, false, 'toast'],
-    [2, true, false, false, 'should-login'],
-    [2, true, false, true, 'should-login'],
-    [2, true, true, true, 'select-table'],
-    [2, true, true, false, 'send'],
+    [true, false, false, 'should-login'],
+    [true, false, true, 'should-login'],
+    [true, true, true, 'select-table'],
+    [true, true, false, 'send'],
     // a phone has no guest mode: it sends whatever the flags say
-    [2, false, false, true, 'send'],
-  ])('count %s pad %s login %s fromSelectTable %s: %s', (count, pad, login, from, kind) => {
-    expect(sendStep(count, pad, login, from).kind).toBe(kind)
-  })
-  it('names the empty cart', () => {
-    expect(sendStep(0, false, true, false)).toEqual({ kind: 'toast', title: '请选择商品' })
+    [false, false, true, 'send'],
+  ])('pad %s login %s fromSelectTable %s: %s', (pad, login, from, kind) => {
+    expect(sendStep(pad, login, from).kind).toBe(kind)
   })
 })
 

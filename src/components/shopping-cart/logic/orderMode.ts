@@ -6,7 +6,7 @@ import type { CartLine, CookingChoice } from '@/types'
 import { isCartLine, type CartItem } from '@/store/m_order'
 import { moneyText } from '@/common/money'
 import { hasTableNo, NO_TABLE_TOAST } from '@/common/tableRequired'
-import { EMPTY_CART_TOAST, ORDER_DONE_TITLE, ORDER_LANDED_TITLE, SEND_FAILED_TOAST, orderDishesBody, type OrderBodyOptions, type OrderTable } from './orderBody'
+import { ORDER_DONE_TITLE, ORDER_LANDED_TITLE, SEND_FAILED_TOAST, orderDishesBody, type OrderBodyOptions, type OrderTable } from './orderBody'
 import { beginOrder, endOrder } from './pendingOrder'
 
 /** A line's cooking methods: "name" or "name(amount*money)" when it costs something, joined by "、". */
@@ -17,15 +17,10 @@ export function zuofaText(list: readonly CookingChoice[] | undefined): string {
     .join('、')
 }
 
-export type SendStep =
-  | { kind: 'toast'; title: string }
-  | { kind: 'should-login' }
-  | { kind: 'select-table' }
-  | { kind: 'send' }
+export type SendStep = { kind: 'should-login' } | { kind: 'select-table' } | { kind: 'send' }
 
-/** What "落单" in the panel does first; the tablet routes a guest cart through sign-in and the picker. */
-export function sendStep(count: number, pad: boolean, isLogin: boolean, fromSelectTable: boolean): SendStep {
-  if (count <= 0) return { kind: 'toast', title: EMPTY_CART_TOAST }
+/** What "落单" in the panel does with a cart that has lines; the tablet routes a guest cart through sign-in and the picker. */
+export function sendStep(pad: boolean, isLogin: boolean, fromSelectTable: boolean): SendStep {
   if (pad && !isLogin) return { kind: 'should-login' }
   if (pad && fromSelectTable) return { kind: 'select-table' }
   return { kind: 'send' }

@@ -16,7 +16,10 @@ import { getDataVersion } from '@/api'
 import type { CategoryNode, CategoryTab } from '@/types'
 import { NAV_LEAVE_TITLE, dishesCurrent, exitRoute, followTop, pageHeights, readLeftData, readRightData, searchRightData } from './orderPage'
 import { backTo } from './leave'
+import { backToBoard } from './backToBoard'
+import { useLoginOverlay } from './useLoginOverlay'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
+import { answerCartPopup } from '@/components/shopping-cart/cartActions'
 
 const SETTLE_MS = 100
 
@@ -30,7 +33,7 @@ export function useOrderPage(timers: PageTimers) {
   const leftIndex = ref(0)
   const scrollId = ref('')
   const sonTop = ref(0)
-  const loginOfPad = ref(false)
+  const loginOfPad = useLoginOverlay()
   let alive = true
 
   const heights = computed(() => pageHeights(pad, wh.value))
@@ -109,27 +112,13 @@ export function useOrderPage(timers: PageTimers) {
   }
 
   function popupHandler(answer: PopupAnswer) {
-    const ensure = answer.res === 'ensure'
-    switch (answer.provider) {
-      case 'nav':
-        if (ensure) {
-          const route = exitRoute(order.fromSelectTable, store.isLogin)
-          order.clearCart()
-          void backTo(route)
-        }
-        break
-      case 'cart':
-        if (ensure) order.clearCart()
-        break
-      case 'makeOrder':
-        // the order went out: whatever the answer, its lines must not be sent again
+    if (answer.provider === 'nav') {
+      if (answer.res === 'ensure') {
+        const route = exitRoute(order.fromSelectTable, store.isLogin)
         order.clearCart()
-        if (!ensure) {
-          store.setShopButton('点单')
-          void backTo(ROUTES.table)
-        }
-        break
-    }
+        void backTo(route)
+      }
+    } else answerCartPopup(answer, backToBoard)
     store.openCustomPopup(false)
   }
 
@@ -137,13 +126,6 @@ export function useOrderPage(timers: PageTimers) {
   watch(
     () => store.tableParams,
     (t) => store.setShopButton(buttonState(t.status)),
-  )
-  // a staff member signed in on the overlay: it has done its job
-  watch(
-    () => store.isLogin,
-    (v) => {
-      if (v) loginOfPad.value = false
-    },
   )
 
   return {

@@ -11,7 +11,9 @@ import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import { logout } from '@/api'
 import type { CategoryTab } from '@/types'
 import { searchAllDishes } from '@/components/floor-roll/catalogue'
+import { answerCartPopup } from '@/components/shopping-cart/cartActions'
 import { backTo } from '@/pages/order/components/leave'
+import { useLoginOverlay } from '@/pages/order/components/useLoginOverlay'
 import { GO_BACK_TITLE } from './useEmployeePage'
 import { applyTileFlags, categoryItems, dotFor, dotsFor, guestPlus, pagesOf, specChoice, storedTree, type PadDish, type TileStep } from './logic/padOrder'
 
@@ -25,7 +27,7 @@ export function useCustomerPage() {
   const dotIndex = ref(0)
   const dotShowIdx = ref(0)
   const dotShowIdxArr = ref<number[]>([])
-  const loginOfPad = ref(false)
+  const loginOfPad = useLoginOverlay()
   const wh = ref(0)
   let specDish: PadDish | null = null
 
@@ -129,32 +131,19 @@ export function useCustomerPage() {
   }
 
   function popupHandler(answer: PopupAnswer) {
-    const ensure = answer.res === 'ensure'
-    switch (answer.provider) {
-      case 'cart':
-        if (ensure) order.clearCart()
-        break
-      case 'go-back':
-        if (ensure) {
-          order.clearCart()
-          leave()
-        }
-        break
-      case 'makeOrder':
-        // the order went out: its lines must not be offered for sending a second time
+    if (answer.provider === 'go-back') {
+      if (answer.res === 'ensure') {
         order.clearCart()
-        break
+        leave()
+      }
+    } else {
+      // the guest has no board to return to: after an order "立即返回" only closes the popup
+      answerCartPopup(answer)
     }
     store.openCustomPopup(false)
   }
 
   watch(() => order.cart, refreshFlags, { deep: true })
-  watch(
-    () => store.isLogin,
-    (v) => {
-      if (v) loginOfPad.value = false
-    },
-  )
 
   return {
     currentList,

@@ -129,18 +129,6 @@ describe('employee page: clearing, sending and leaving', () => {
     expect(store.popupData.show).toBe(false)
   })
 
-  it('a failed send keeps cart and remark and shows the message', async () => {
-    api.orderDishes.mockRejectedValue({ errmsg: '桌台未开台' })
-    const { store, order, e } = setup()
-    e.selectSpec({ specs: '小份', price1: '10.00' })
-    e.remarkInput('快')
-    await e.send()
-    expect(store.Toast.title).toBe('桌台未开台')
-    expect(order.cart).toHaveLength(1)
-    expect(e.remark.value).toBe('快')
-    expect(e.loading.value).toBe(false)
-  })
-
   it('back with lines asks first; with none it returns to the board; the label becomes "点单" either way', () => {
     const { store, order, e } = setup()
     store.setShopButton('落单')

@@ -10,13 +10,14 @@ import { useRouter } from '@/common/router'
 import { throttle } from '@/common/utils'
 import { themeAt, cssRpx } from '@/common/theme'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
-import type { CartLine, CartWay, CategoryTab } from '@/types'
+import type { CartLine, CategoryTab } from '@/types'
 import type { TileBlock } from '@/common/tileBlocks'
 import { searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
-import { doneTitle, sendOrder } from '@/components/shopping-cart/logic/orderMode'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
-import { EMPTY_CART_TOAST } from '@/components/shopping-cart/logic/orderBody'
+import { answerCartPopup, askClearCart, changeLine } from '@/components/shopping-cart/cartActions'
+import { useSendOrder } from '@/components/shopping-cart/useSendOrder'
 import { backTo } from '@/pages/order/components/leave'
+import { backToBoard } from '@/pages/order/components/backToBoard'
 import {
   applyTileFlags,
   categoryItems,
@@ -46,8 +47,6 @@ export function useEmployeePage(timers: PageTimers) {
   const currentParentNo = ref(ALL_CATEGORY_NO)
   const initSearch = ref(false)
   const showSpec = ref(false)
-  const remark = ref('')
-  const loading = ref(false)
   const clickIndex = ref(-1)
   const showIndex = ref(30)
   const showImg = ref(false)
@@ -67,6 +66,7 @@ export function useEmployeePage(timers: PageTimers) {
   const blocks = computed<Array<TileBlock<PadDish>>>((previous) => keptBlocks(previous ?? [], gridBlocks(shown.value)))
   const lines = computed(() => order.cart.filter((l): l is CartLine => !('consume_name' in l)))
   const table = computed(() => store.tableParams)
+  const { remark, loading, send, remarkInput } = useSendOrder({ table: () => table.value })
 
   function refreshFlags() {
     applyTileFlags(currentList.value, order.cart, false)
@@ -160,47 +160,9 @@ export function useEmployeePage(timers: PageTimers) {
     flagsVersion.value++
   }
 
-  function changeLine(line: CartLine, way: CartWay, value?: string) {
-    order.updataOrderInfo(way === 'inp' ? { ...line, way, amount: value as unknown as number } : { ...line, way })
-  }
-
   function editLine(line: CartLine) {
     order.setOrder({ ...line, edit: true })
     order.openOrder(true)
-  }
-
-  function askClear() {
-    if (order.cart.length > 0) store.openCustomPopup({ title: '是否清空购物车？', provider: 'cart' })
-  }
-
-  function remarkInput(value: string) {
-    remark.value = value
-    order.setOrderRemark(value)
-  }
-
-  async function send() {
-    if (loading.value) return
-    if (order.total <= 0) {
-      store.showToast({ title: EMPTY_CART_TOAST })
-      return
-    }
-    loading.value = true
-    const sent = remark.value
-    try {
-      const result = await sendOrder(table.value, sent, order.cart)
-      if (result.ok) {
-        // an order found on the bill after a lost reply: the cart goes at once, it must not be sent again
-        if (result.confirmed) order.clearCart()
-        store.openCustomPopup({ title: doneTitle(result), cancel: '立即返回', ensure: '继续下单', provider: 'makeOrder' })
-        order.setOrderRemark(sent)
-        remark.value = ''
-      } else {
-        // cart and remark stay: the waiter sends again at once
-        store.showToast({ title: result.message })
-      }
-    } finally {
-      loading.value = false
-    }
   }
 
   function goBack() {
@@ -210,26 +172,12 @@ export function useEmployeePage(timers: PageTimers) {
   }
 
   function popupHandler(answer: PopupAnswer) {
-    const ensure = answer.res === 'ensure'
-    switch (answer.provider) {
-      case 'cart':
-        if (ensure) order.clearCart()
-        break
-      case 'makeOrder':
+    if (answer.provider === 'go-back') {
+      if (answer.res === 'ensure') {
         order.clearCart()
-        if (!ensure) {
-          store.setShopButton('点单')
-          void backTo(ROUTES.table)
-        }
-        break
-      case 'go-back':
-        if (ensure) {
-          order.clearCart()
-          store.setShopButton('点单')
-          void backTo(ROUTES.table)
-        }
-        break
-    }
+        backToBoard()
+      }
+    } else answerCartPopup(answer, backToBoard)
     store.openCustomPopup(false)
   }
 
@@ -282,7 +230,7 @@ export function useEmployeePage(timers: PageTimers) {
     pictureFailed,
     changeLine,
     editLine,
-    askClear,
+    askClear: askClearCart,
     remarkInput,
     send,
     goBack,
