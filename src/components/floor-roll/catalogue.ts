@@ -201,6 +201,11 @@ function haystackOf(items: readonly Pick<DishRecord, 'name' | 'no' | 'pinyinCode
   return hay
 }
 
+/** Makes the search index of every list of `tree` ahead of the first search. */
+export function prepareSearch(tree: readonly { children?: readonly DishRecord[] }[]): void {
+  for (const c of tree) if (Array.isArray(c.children)) haystackOf(c.children)
+}
+
 /** The items of `items` that `matchesKeyword` keeps, in their order. */
 export function matchingItems<T extends Pick<DishRecord, 'name' | 'no' | 'pinyinCode'>>(items: readonly T[], keyword: string): T[] {
   const k = String(keyword ?? '').toUpperCase()

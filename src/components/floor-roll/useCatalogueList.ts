@@ -1,11 +1,12 @@
 // What the three catalogue lists share: their copy of the host's tree, lazy drawing per category,
 // badges that follow the cart, the category position while scrolling, and taps and plus buttons.
-import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { TimerHandle } from '@/platform'
 import { useOrderStore } from '@/store/m_order'
 import { getDevice } from '@/common/globalData'
 import { deepClone, throttle } from '@/common/utils'
+import { storedCatalogue } from '@/common/baseDataOrder'
 import { useRouter } from '@/common/router'
 import { ROUTES } from '@/common/routes'
 import { staticUrl } from '@/common/staticPath'
@@ -21,6 +22,7 @@ import {
   isSetMeal,
   needsSpec,
   plusLine,
+  prepareSearch,
   tapDecision,
   THROTTLE_MS,
   topBlockIndex,
@@ -77,7 +79,8 @@ export function useCatalogueList(
   watch(
     () => props.list,
     (list) => {
-      localList.value = list ?? []
+      // the host's tree may come reactive: the list works on the plain items under it
+      localList.value = toRaw(list ?? [])
       listKey.value++
       nodata.value = isNoData(localList.value)
       resetShowNum()
@@ -105,6 +108,8 @@ export function useCatalogueList(
       measure()
       measured = true
       order.setLoadingMask(false)
+      // the first search then finds its index made
+      prepareSearch(storedCatalogue())
     }, opts.measureAfter)
   })
   onBeforeUnmount(() => {

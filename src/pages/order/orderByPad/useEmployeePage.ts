@@ -12,11 +12,12 @@ import { themeAt, cssRpx } from '@/common/theme'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import type { CartLine, CategoryTab } from '@/types'
 import type { TileBlock } from '@/common/tileBlocks'
-import { searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
+import { prepareSearch, searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 import { answerCartPopup, askClearCart, changeLine } from '@/components/shopping-cart/cartActions'
 import { useSendOrder } from '@/components/shopping-cart/useSendOrder'
 import { backTo } from '@/pages/order/components/leave'
+import { holdPopupUntil } from '@/components/order-popup/popupHold'
 import { backToBoard } from '@/pages/order/components/backToBoard'
 import {
   applyTileFlags,
@@ -34,6 +35,8 @@ import {
 
 export const GO_BACK_TITLE = '返回后已选品项将会清空，是否返回？'
 const TAP_DELAY_MS = 200
+/** After the first tiles are drawn. */
+const SEARCH_PREPARE_MS = 1000
 
 export function useEmployeePage(timers: PageTimers) {
   const store = useStore()
@@ -87,6 +90,8 @@ export function useEmployeePage(timers: PageTimers) {
     screenWidth.value = Math.round(size.screenWidth * 0.66)
     screenHeight.value = Math.round(size.screenHeight * 0.66)
     loadCategory()
+    // the first search then finds its index made
+    timers.setTimeout(() => prepareSearch(storedTree()), SEARCH_PREPARE_MS)
     if (order.cartShowMode) order.clearCart()
     order.setCartShowMode(false)
     remark.value = order.orderRemark
@@ -128,16 +133,19 @@ export function useEmployeePage(timers: PageTimers) {
       return
     }
     order.setLoadingMask(true)
+    if (step.kind === 'options') {
+      // drawn now, shown once the delay is over
+      holdPopupUntil(Date.now() + TAP_DELAY_MS)
+      order.setOrder(step.order)
+      order.openOrder(true)
+      return
+    }
     timers.setTimeout(() => {
-      if (step.kind === 'spec') {
-        // the picker lowers the loading layer when it opens
-        specDish = dish
-        order.setSpecObj(dish)
-        showSpec.value = true
-      } else if (step.kind === 'options') {
-        order.setOrder(step.order)
-        order.openOrder(true)
-      }
+      if (step.kind !== 'spec') return
+      // the picker lowers the loading layer when it opens
+      specDish = dish
+      order.setSpecObj(dish)
+      showSpec.value = true
     }, TAP_DELAY_MS)
   }
 
