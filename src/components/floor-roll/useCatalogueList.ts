@@ -55,10 +55,9 @@ export function useCatalogueList(
   const order = useOrderStore()
   const pad = getDevice().$pad
   // plain items: thousands made deeply reactive cost a proxy each on every badge pass; `version`
-  // says when badges or pictures changed in place, `listKey` when a new list came
+  // says when badges or pictures changed in place
   const localList = shallowRef<ListCategory[]>(deepClone(props.list ?? []))
   const version = ref(0)
-  const listKey = ref(0)
   const showNum = ref<number[]>([])
   const topList = ref<number[]>([])
   const nodata = ref(isNoData(props.list ?? []))
@@ -81,7 +80,6 @@ export function useCatalogueList(
     (list) => {
       // the host's tree may come reactive: the list works on the plain items under it
       localList.value = toRaw(list ?? [])
-      listKey.value++
       nodata.value = isNoData(localList.value)
       resetShowNum()
       badges()
@@ -203,7 +201,6 @@ export function useCatalogueList(
     pad,
     localList,
     version,
-    listKey,
     showNum,
     topList,
     nodata,
