@@ -11,10 +11,23 @@ const upward = (names, message) => ({
   regex: `^(@/|(\\.\\./)+)(${names.join('|')})(/|\\.|$)`,
   message,
 })
+// import() is no import declaration to no-restricted-imports: the same patterns are held for it by selector
+// (a slash is spelled \u002F there, since the selector's regex ends at the first one)
+const lazy = ({ regex, message }) => ({
+  selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\u002F')}/]`,
+  message,
+})
 const layer = (files, patterns, paths = []) => ({
   files,
   ignores: TESTS,
-  rules: { 'no-restricted-imports': ['error', { paths, patterns }] },
+  rules: {
+    'no-restricted-imports': ['error', { paths, patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.map(lazy),
+      ...paths.map(({ name, message }) => lazy({ regex: `^${name}(/|$)`, message })),
+    ],
+  },
 })
 const APP_TOP = ['App', 'main', 'pageMap']
 
@@ -59,5 +72,6 @@ export default tseslint.config(
   // the demo server's venue model and seed stand below its HTTP layer, which only translates
   layer(['server/model/**', 'server/seed/**'], [
     { regex: '^(\\.\\./)+(http|routes|shop|app|control|main|testing)(/|\\.|$)', message: 'the model and the seed import no HTTP layer: refusals, sessions and the shop context are in server/model' },
+    { regex: '^(fastify|@fastify/)', message: 'the model and the seed know no HTTP server: the HTTP layer translates' },
   ]),
 )

@@ -13,6 +13,8 @@ afterEach(async () => {
 })
 
 const calls = (list: StoreCall[], path: string) => list.filter((c) => c.path === path).length
+/** Page time between a waiter's repeated taps: well past a double tap. */
+const TAPS_APART_MS = 2100
 
 /** A finger on the element's centre, wherever it is drawn (also while it is disabled or covered). */
 async function tapAt(page: Page, el: Locator, count: 1 | 2 = 1): Promise<void> {
@@ -36,17 +38,26 @@ describe.each(['tablet', 'phone'] as const)('busy buttons on a %s', (profile) =>
     await page.locator('[data-test="cart-action"]').click()
     await page.locator('[data-test="operate-table"]:visible').waitFor()
     await page.locator('[data-test="field-people"]:visible').fill('2')
-    await fault('/app/table/openTable', 'slow', { ms: 8000 })
+    // the opening's reply is held until the taps are done; the page's clock moves between them
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/app/table/openTable', async (route) => {
+      await held
+      await route.continue()
+    })
+    await page.clock.install()
     const left = page.locator('[data-test="form-left"]:visible')
     await tapAt(page, left)
     await expectBusy(left)
     expect(await page.locator('[data-test="form-right"]:visible').isDisabled()).toBe(true)
     // taps further apart than a double tap, as a waiter does when nothing seems to happen
     for (let i = 0; i < 3; i++) {
-      await page.waitForTimeout(2100)
-      if ((await left.getAttribute('aria-busy')) !== 'true') break
+      await page.clock.runFor(TAPS_APART_MS)
+      await expectBusy(left)
       await tapAt(page, left)
     }
+    expect(calls(storeCalls, '/app/table/openTable')).toBe(1)
+    answer()
     await waitForRoute(page, profile === 'tablet' ? '/pages/order/orderByPad/order-employee' : '/pages/order/index', 20_000)
     expect(calls(storeCalls, '/app/table/openTable')).toBe(1)
   }, 40_000)

@@ -1,7 +1,7 @@
 // Paying by member card: the search, the card password, the member bill and the texted code.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { resetDemoShop, screenshot, waitForRoute } from './support'
+import { resetDemoShop, screenshot, settled, waitForRoute } from './support'
 import { toastText } from './tableSupport'
 import { dueShown, finishOnSuccess, goCheckout, openCheckoutBoard, platformToast, saveHandOver, smsCodeFromLog, tableStatus, toastGone } from './checkoutSupport'
 
@@ -69,7 +69,7 @@ describe('member card', () => {
     expect(await card.innerText()).toContain('80010002')
     expect(await page.locator('[data-test="member-info"]').innerText()).toContain('1985·11·20')
     await page.locator('[data-test="password-popup"]').waitFor({ state: 'hidden' })
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'checkout-member-card-tablet')
 
     await page.locator('[data-test="member-pay"]').click()
@@ -78,7 +78,7 @@ describe('member card', () => {
     expect(await page.locator('[data-test="member-bill-due"]').innerText()).toBe('257.55')
     expect(await bill.innerText()).toContain('当前卡内余额：2000.00')
     expect(await bill.innerText()).toContain('支付后卡余额：1742.45')
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'checkout-member-bill-tablet')
     const sent = page.waitForRequest((r) => r.url().includes('/app/bills/checkout'))
     await page.locator('[data-test="member-bill-ensure"]').click()
@@ -103,7 +103,7 @@ describe('member card', () => {
     await page.locator('[data-test="member-bill"]').waitFor({ state: 'hidden' })
     expect(await page.locator('[data-test="verify-wait"]').innerText()).toMatch(/^重新发送 \((60|59)\)$/)
     expect(await page.locator('[data-test="verify-get"]').count()).toBe(0)
-    await page.waitForTimeout(400)
+    await settled(page)
     await screenshot(page, 'checkout-member-verify-phone')
     await page.locator('[data-test="verify-ensure"]').click()
     expect(await toastText(page)).toBe('请输入验证码')

@@ -20,6 +20,8 @@ export async function openCheckoutBoard(profile: ProfileName, options: { camera?
 }
 
 const STEP_MS = 1000
+// the pace of the moved clock, not a wait for something: replies the page starts during a step (the transport
+// may await before it sends) have no sign to wait for, and a reply the server holds must not stop the clock
 const GAP_MS = 40
 
 /**

@@ -241,14 +241,26 @@ describe('tablet consumption query without sign-in', () => {
 
 describe.each<ProfileName>(['phone', 'tablet'])('around the sign-in on the %s', (profile) => {
   it('the update screen after a fresh install brings every row up to date', async () => {
+    // the catalogue is held back until the first state has been seen: the page, not yet all updated
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked = () => {}
+    const catalogueAsked = new Promise<void>((resolve) => (asked = resolve))
     // as after the first save on Android with the storage permission granted
-    const { page } = await openApp(profile, { hash: '/pages/update/update', storage: savedDemoSettings({ is_accept: '0' }) })
-    // hold the catalogue back a moment so the first state can be seen
-    await page.route('**/app/base/getAllDishes', async (route) => {
-      await new Promise((r) => setTimeout(r, 1200))
-      await route.continue()
+    const { page } = await openApp(profile, {
+      hash: '/pages/update/update',
+      storage: savedDemoSettings({ is_accept: '0' }),
+      onPage: (p) =>
+        p.route('**/app/base/getAllDishes', async (route) => {
+          asked()
+          await held
+          await route.continue()
+        }),
     })
     await expect.poll(() => shown(page, '[data-test="update-page"]').isVisible()).toBe(true)
+    await catalogueAsked
+    expect(await shown(page, '[data-test="update-all-done"]').count()).toBe(0)
+    release()
     await expect.poll(() => shownText(page, '已全部更新').isVisible(), { timeout: 15_000 }).toBe(true)
     await expect.poll(() => toast(page).textContent()).toContain('检测完成，所有数据已是最新版本。')
     expect(await shownText(page, '更新成功').count()).toBe(3)

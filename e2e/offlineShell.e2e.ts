@@ -101,6 +101,10 @@ describe.each<ProfileName>(['tablet', 'phone'])('the offline shell on the %s', (
 })
 
 describe('a new build', () => {
+  // workbox-window tells the page of a waiting build 200 ms after it installed (unless it took over by itself)
+  const WAITING_NOTICE_MS = 300
+  // page time in which a build that reloaded by itself would have done so: the app's own timers fire in it
+  const UNTOUCHED_MS = 10_000
   it.each([
     ['the app\'s first opening (no worker controls the page yet)', false],
     ['a later opening (the worker answers the page)', true],
@@ -115,6 +119,8 @@ describe('a new build', () => {
         storage: { ...storage, ...(await catalogueStorage(token, true)) },
         appUrl: host.url,
         serviceWorkers: 'allow',
+        // the page's clock runs on by itself and is moved on where the test waits for the page's timers
+        onPage: (p) => p.clock.install(),
       })
       await page.evaluate(async () => void (await navigator.serviceWorker.ready))
       if (later) {
@@ -132,9 +138,10 @@ describe('a new build', () => {
         const r = await navigator.serviceWorker.getRegistration()
         await r?.update()
       })
-      await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, undefined, { timeout: 15_000 })
+      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state === 'installed', undefined, { timeout: 15_000 })
       await page.evaluate(() => ((window as unknown as { beforeUpdate: boolean }).beforeUpdate = true))
-      await page.waitForTimeout(500)
+      // the app has been told of the new build and still offers nothing on the order page
+      await page.clock.runFor(WAITING_NOTICE_MS)
       expect(await page.locator('[data-test="app-update"]').count()).toBe(0)
 
       await shown(page, 'pad-back').click()
@@ -143,8 +150,8 @@ describe('a new build', () => {
       await offer.waitFor()
       expect(await offer.innerText()).toContain('新版本可用')
       await screenshot(page, 'offlineShell-update-offer')
-      // nothing reloads by itself
-      await page.waitForTimeout(1000)
+      // nothing reloads by itself: the page's timers due meanwhile fire
+      await page.clock.runFor(UNTOUCHED_MS)
       expect(await page.evaluate(() => (window as unknown as { beforeUpdate?: boolean }).beforeUpdate)).toBe(true)
 
       await Promise.all([page.waitForEvent('framenavigated'), page.locator('[data-test="app-update-apply"]').click()])

@@ -27,10 +27,10 @@ async function specDishes(token: string) {
 }
 
 const popup = (page: Page) => page.locator('[data-test="order-popup"]')
-const unitRow = (page: Page) => popup(page).locator('.op-row', { hasText: '单价' })
+const unitText = (page: Page) => popup(page).locator('[data-test="op-unit"]')
 
 async function popupPrices(page: Page): Promise<{ unit: string; total: string }> {
-  return { unit: (await unitRow(page).innerText()).replace('单价', '').trim(), total: (await page.locator('[data-test="op-price"]').innerText()).trim() }
+  return { unit: (await unitText(page).innerText()).trim(), total: (await page.locator('[data-test="op-price"]').innerText()).trim() }
 }
 
 async function savePopup(page: Page) {

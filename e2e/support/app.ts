@@ -58,8 +58,8 @@ export interface OpenAppOptions {
   hash?: string
   /** Key/value storage the app finds at its start, values as the app itself stores them (records, lists, texts). */
   storage?: Record<string, unknown>
-  /** Called with the new page before the app is loaded, to listen from its very first request. */
-  onPage?: (page: Page) => void
+  /** Called with the new page before the app is loaded, to listen from its very first request (a promise it gives is awaited). */
+  onPage?: (page: Page) => unknown
   /** Device settings over the profile's own (another viewport, user agent, ...). */
   device?: BrowserContextOptions
   /** A script run in the page before the app's own, from its first moment. */
@@ -142,7 +142,7 @@ export async function openApp(profile: ProfileName, options: OpenAppOptions = {}
     const call = pending.get(res.request())
     if (call) call.status = res.status()
   })
-  options.onPage?.(page)
+  await options.onPage?.(page)
   await page.goto(appAddress(options.hash, origin), { waitUntil: 'load' })
   // the app mounts only after its stored large texts are read, which may be after "load": wait until
   // it has drawn its first page, so a test's fake clock finds the app's own timers already running

@@ -1,6 +1,6 @@
 // The local copy of the venue's base data: what each server reply is turned into, and the
 // derived lists the screens read. Split by kind; this file is the one import for callers.
-export { readJsonKey, readJsonList, readJsonRecord } from './baseDataStorage'
+export { readJsonList, readJsonRecord } from './baseDataStorage'
 export { saveTableParams, mergeTables, computedTableData } from './baseDataTables'
 export {
   ALL_CATEGORY_NO,

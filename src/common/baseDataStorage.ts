@@ -3,9 +3,6 @@ import { readJson } from './storage'
 
 // Base-data keys hold JSON texts; older or damaged values must never crash a reader.
 
-// one reader of JSON-text keys for the whole app, under the name base-data readers know it by
-export { readJson as readJsonKey } from './storage'
-
 export function readJsonList<T>(key: string): T[] {
   const value = readJson<unknown>(key, [])
   return Array.isArray(value) ? (value as T[]) : []

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { backTo, depthBelow } from './leave'
+import { backOrTo, backTo, depthBelow, orderingRoute } from './leave'
 
 const nav = vi.hoisted(() => ({
   stack: [] as string[],
@@ -21,6 +21,8 @@ const T = '/pages/table/index'
 const O = '/pages/order/index'
 const P = '/pages/order/packageDetail/packageDetail'
 const C = '/pages/order/checkOut/checkOut'
+const M = '/pages/order/checkOut/payMent'
+const S = '/pages/order/checkOut/payMentSuccess'
 
 beforeEach(() => {
   nav.calls = []
@@ -30,6 +32,9 @@ beforeEach(() => {
 describe('depthBelow', () => {
   it.each([
     [[T, C], T, 1],
+    [[T, C, M, S], T, 3],
+    [[T, O, T, C, S], T, 2],
+    [[T], T, 0],
     [[T, O, T, C, P], T, 2],
     [[T, O, P], T, 2],
     [[T, O, P], O, 1],
@@ -60,5 +65,32 @@ describe('backTo', () => {
     nav.fail = true
     await expect(backTo(T)).resolves.toBeUndefined()
     expect(nav.calls).toEqual([`reLaunch ${T}`])
+  })
+})
+
+describe('backOrTo', () => {
+  it.each([
+    [[T, C, M], 'back 1'],
+    [[O, T, C], 'back 1'],
+    [[M], `reLaunch ${T}`],
+  ] as const)('%j: %s', async (stack, call) => {
+    nav.stack = [...stack]
+    await backOrTo(T)
+    expect(nav.calls).toEqual([call])
+  })
+
+  it('a navigation that fails leaves the page as it is and does not throw', async () => {
+    nav.stack = [T, M]
+    nav.fail = true
+    await expect(backOrTo(T)).resolves.toBeUndefined()
+  })
+})
+
+describe('orderingRoute', () => {
+  it.each([
+    [true, '/pages/order/orderByPad/order-employee'],
+    [false, '/pages/order/index'],
+  ])('a tablet %s -> %s', (pad, route) => {
+    expect(orderingRoute(pad)).toBe(route)
   })
 })

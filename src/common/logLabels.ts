@@ -73,6 +73,8 @@ export const CHECKOUT_LOG = {
   qrBillFailed: '【岚支付页面】获取结账信息接口报错：',
   qrAddressFailed: '【岚支付页面】获取支付二维码接口报错：',
   qrDrawFailed: '【岚支付页面】绘制二维码失败：',
+  pendingSettled: '【桌台页】未确认付款已有结果：',
+  pendingSweepFailed: '【桌台页】查询未确认付款报错：',
 } as const
 
 /** Ordering pages and the table picker. */

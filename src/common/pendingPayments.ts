@@ -22,6 +22,8 @@ export interface PendingPayment {
   request: Record<string, unknown>
   /** device time it was sent, ms */
   since: number
+  /** device time, ms, of the first of the server's answers in a row that it knows no such trade */
+  missingSince?: number
 }
 
 type PendingMap = Record<string, PendingPayment>
@@ -75,6 +77,30 @@ export function notePendingTrade(ddNo: string, idempotencyKey: string, outTradeN
   const p = all[ddNo]
   if (!p || p.idempotencyKey !== idempotencyKey) return
   all[ddNo] = { ...p, outTradeNo }
+  writeAll(all)
+}
+
+/**
+ * The server answered that it knows no such trade: gives the device time the run of such answers began (now, when it
+ * is the first), or null when the payment is no longer kept.
+ */
+export function noteTradeMissing(ddNo: string, outTradeNo: string, now: number): number | null {
+  const all = readAll()
+  const p = all[ddNo]
+  if (!p || !outTradeNo || p.outTradeNo !== outTradeNo) return null
+  if (typeof p.missingSince === 'number' && p.missingSince <= now) return p.missingSince
+  all[ddNo] = { ...p, missingSince: now }
+  writeAll(all)
+  return now
+}
+
+/** The server gave a readable answer about the trade: a run of "no such trade" answers is over. */
+export function noteTradeKnown(ddNo: string, outTradeNo: string): void {
+  const all = readAll()
+  const p = all[ddNo]
+  if (!p || p.outTradeNo !== outTradeNo || p.missingSince === undefined) return
+  const { missingSince: _, ...rest } = p
+  all[ddNo] = rest
   writeAll(all)
 }
 

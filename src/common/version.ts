@@ -9,8 +9,12 @@ export function asVersionRecord(value: unknown): VersionRecord | null {
   return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as VersionRecord) : null
 }
 
+/** The device number of a connection record; none when it has no number. */
+export function deviceNoOf(setting: { localCode?: unknown }): string {
+  return setting.localCode === undefined || setting.localCode === null ? '' : String(setting.localCode)
+}
+
 /** The device number of the stored connection record. */
 export function storedDeviceNo(): string {
-  const setting = readJsonRecord(KEYS.setting)
-  return setting.localCode === undefined || setting.localCode === null ? '' : String(setting.localCode)
+  return deviceNoOf(readJsonRecord(KEYS.setting))
 }

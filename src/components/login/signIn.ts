@@ -13,6 +13,7 @@ import { KEYS } from '@/common/storageKeys'
 import { FRONT_DOOR_LOG } from '@/common/logLabels'
 import { getDevice } from '@/common/globalData'
 import { computedTableData, readJsonRecord } from '@/common/baseData'
+import { deviceNoOf } from '@/common/version'
 import type { LoginInfo, LoginRequest, TableLiveStatus } from '@/types'
 
 export const LOGIN_FAILED_TOAST = '服务器连接异常，登录失败，请稍后再试'
@@ -110,7 +111,7 @@ export async function signIn(variant: SignInVariant, input: SignInInput): Promis
   const request: LoginRequest = {
     account: input.account,
     pwd: input.pwd,
-    deviceNo: setting.localCode === undefined ? '' : String(setting.localCode),
+    deviceNo: deviceNoOf(setting),
     deviceType: getDevice().$equ,
   }
   let info: LoginInfo

@@ -72,7 +72,7 @@ function board(pad: boolean) {
   setDevice(pad)
   const timers = fakeTimers()
   const b = useBoard(timers)
-  b.loadStored()
+  b.refresh.loadStored()
   return { b, timers }
 }
 
@@ -103,10 +103,10 @@ describe('status refresh', () => {
     timers.tick()
     // the next one is not due before this one is answered
     expect(timers.pauses()).toEqual([])
-    await vi.waitFor(() => expect(b.tableData.value[1].status).toBe('1'))
+    await vi.waitFor(() => expect(b.tables.tableData.value[1].status).toBe('1'))
     expect(api.getAllTableStatusFeed).toHaveBeenCalledWith({ status: '-1', qyNo: '', allType: '0' })
     await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
-    expect(b.notLive.value).toBe(false)
+    expect(b.refresh.notLive.value).toBe(false)
   })
 
   it('tablet: while the server does not answer it keeps trying with a growing pause, and says the states are not live', async () => {
@@ -119,15 +119,15 @@ describe('status refresh', () => {
       timers.tick()
       await vi.waitFor(() => expect(timers.pauses()).toHaveLength(1))
       pauses.push(timers.pauses()[0])
-      expect(b.notLive.value).toBe(true)
+      expect(b.refresh.notLive.value).toBe(true)
     }
     expect(pauses).toEqual([5000, 10000, 20000, 30000, 30000, 30000])
     // the states shown are those of the last answer
-    expect(b.liveAt.value).toBe(1_700_000_000_000)
+    expect(b.refresh.liveAt.value).toBe(1_700_000_000_000)
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
     timers.tick()
-    await vi.waitFor(() => expect(b.notLive.value).toBe(false))
-    expect(b.liveAt.value).toBeGreaterThan(1_700_000_000_000)
+    await vi.waitFor(() => expect(b.refresh.notLive.value).toBe(false))
+    expect(b.refresh.liveAt.value).toBeGreaterThan(1_700_000_000_000)
     await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
   })
 
@@ -141,8 +141,8 @@ describe('status refresh', () => {
     }
     expect(timers.pauses()).toEqual([20000])
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
-    await b.getNewestTableState()
-    expect(b.notLive.value).toBe(false)
+    await b.refresh.getNewestTableState()
+    expect(b.refresh.notLive.value).toBe(false)
     expect(timers.pauses()).toEqual([5000])
   })
 
@@ -151,13 +151,13 @@ describe('status refresh', () => {
     let answer: (v: unknown) => void = () => {}
     api.getAllTableStatusFeed.mockReturnValue(new Promise((r) => (answer = r)))
     b.startBoard(() => 900)
-    expect(b.notLive.value).toBe(false)
+    expect(b.refresh.notLive.value).toBe(false)
     timers.stale()
-    expect(b.notLive.value).toBe(true)
+    expect(b.refresh.notLive.value).toBe(true)
     answer(fed(live('1', '0', '0')))
-    await vi.waitFor(() => expect(b.notLive.value).toBe(false))
+    await vi.waitFor(() => expect(b.refresh.notLive.value).toBe(false))
     await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
-    b.stopTimer()
+    b.refresh.stop()
     expect(timers.pauses()).toEqual([])
   })
 
@@ -165,11 +165,11 @@ describe('status refresh', () => {
     const { b, timers } = board(true)
     api.getAllTableStatusFeed.mockReturnValue(new Promise(() => {}))
     b.startBoard(() => 900)
-    b.stopTimer()
+    b.refresh.stop()
     timers.clearAll()
     b.startBoard(() => 900)
     timers.stale()
-    expect(b.notLive.value).toBe(true)
+    expect(b.refresh.notLive.value).toBe(true)
   })
 
   it('phone: refreshes once when shown; after a failure it tries again until answered, then stops', async () => {
@@ -178,12 +178,12 @@ describe('status refresh', () => {
     b.startBoard(() => 0)
     expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(1)
     await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
-    expect(b.notLive.value).toBe(true)
+    expect(b.refresh.notLive.value).toBe(true)
     timers.tick()
     await vi.waitFor(() => expect(timers.pauses()).toEqual([10000]))
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
     timers.tick()
-    await vi.waitFor(() => expect(b.notLive.value).toBe(false))
+    await vi.waitFor(() => expect(b.refresh.notLive.value).toBe(false))
     await new Promise((r) => setTimeout(r, 0))
     expect(timers.pauses()).toEqual([])
     expect(api.getAllTableStatusFeed).toHaveBeenCalledTimes(3)
@@ -197,36 +197,36 @@ describe('status refresh', () => {
     await new Promise((r) => setTimeout(r, 0))
     expect(timers.pauses()).toEqual([])
     api.getAllTableStatusFeed.mockRejectedValue({ errMsg: 'request:fail' })
-    await b.getNewestTableState()
-    expect(b.notLive.value).toBe(true)
+    await b.refresh.getNewestTableState()
+    expect(b.refresh.notLive.value).toBe(true)
     expect(timers.pauses()).toEqual([5000])
   })
 
   it('keeps the selection through csId, updates the consumption total, and keeps the shared record', async () => {
     const { b, timers } = board(true)
     const store = useStore()
-    b.selectRow(b.tableData.value[0])
+    b.selection.selectRow(b.tables.tableData.value[0])
     const selected = store.tableParams
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0', '55.00')))
     b.startBoard(() => 900)
     timers.tick()
     await vi.waitFor(() => expect(store.consumeObj.totalMoney).toBe('55.00'))
-    expect(b.tableData.value.filter((t) => t.check).map((t) => t.no)).toEqual(['01'])
-    expect(b.tableData.value[0]).toBe(selected)
+    expect(b.tables.tableData.value.filter((t) => t.check).map((t) => t.no)).toEqual(['01'])
+    expect(b.tables.tableData.value[0]).toBe(selected)
   })
 
   it.each([
     // what is shown before the refresh, and after c2 turns busy and c3's bill changes
-    ['the status filter', (b: ReturnType<typeof useBoard>) => b.selectStatus('0'), ['02', '03'], ['03']],
+    ['the status filter', (b: ReturnType<typeof useBoard>) => b.filters.selectStatus('0'), ['02', '03'], ['03']],
     ['no filter', () => {}, ['01', '02', '03'], ['01', '02', '03']],
     // a waiter looking for a table keeps the result while the states change under it
-    ['a search', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '0'), b.search()), ['01', '02', '03'], ['01', '02', '03']],
-    ['a narrower search', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search()), ['03'], ['03']],
-    ['a search and then the filter', (b: ReturnType<typeof useBoard>) => ((b.keyword.value = '03'), b.search(), b.selectStatus('0')), ['02', '03'], ['03']],
+    ['a search', (b: ReturnType<typeof useBoard>) => ((b.filters.keyword.value = '0'), b.filters.search()), ['01', '02', '03'], ['01', '02', '03']],
+    ['a narrower search', (b: ReturnType<typeof useBoard>) => ((b.filters.keyword.value = '03'), b.filters.search()), ['03'], ['03']],
+    ['a search and then the filter', (b: ReturnType<typeof useBoard>) => ((b.filters.keyword.value = '03'), b.filters.search(), b.filters.selectStatus('0')), ['02', '03'], ['03']],
   ])('a refresh shows the tiles %s lets through', async (_name, pick, before, after) => {
     const { b, timers } = board(true)
     pick(b)
-    expect(b.tableData.value.map((t) => t.no)).toEqual(before)
+    expect(b.tables.tableData.value.map((t) => t.no)).toEqual(before)
     // a first refresh takes the whole list; the second only the changed tables
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
     b.startBoard(() => 900)
@@ -238,33 +238,33 @@ describe('status refresh', () => {
     next[2].totalMoney = '9.00'
     api.getAllTableStatusFeed.mockResolvedValue(fed(next))
     timers.tick()
-    await vi.waitFor(() => expect(b.allTables.value[1].status).toBe('1'))
-    expect(b.tableData.value.map((t) => t.no)).toEqual(after)
-    expect(b.tableData.value.at(-1)?.totalMoney).toBe('9.00')
+    await vi.waitFor(() => expect(b.tables.allTables.value[1].status).toBe('1'))
+    expect(b.tables.tableData.value.map((t) => t.no)).toEqual(after)
+    expect(b.tables.tableData.value.at(-1)?.totalMoney).toBe('9.00')
   })
 
   it('keeps one mark through refreshes, and marks again after the marks were cleared or moved', async () => {
     const { b, timers } = board(true)
-    const marks = () => b.allTables.value.filter((t) => t.check).map((t) => t.no)
+    const marks = () => b.tables.allTables.value.filter((t) => t.check).map((t) => t.no)
     const refresh = async (money: string) => {
       api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0', money)))
       timers.tick()
-      await vi.waitFor(() => expect(b.allTables.value[0].totalMoney).toBe(money))
+      await vi.waitFor(() => expect(b.tables.allTables.value[0].totalMoney).toBe(money))
     }
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
     b.startBoard(() => 900)
     await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
-    b.selectRow(b.tableData.value[0])
+    b.selection.selectRow(b.tables.tableData.value[0])
     await refresh('11.00')
     await refresh('12.00')
     expect(marks()).toEqual(['01'])
     expect(useStore().consumeObj.totalMoney).toBe('12.00')
     // the phone filter's confirm clears the marks; the refresh finds the selection again
-    b.confirmFilter()
+    b.filters.confirmFilter()
     expect(marks()).toEqual([])
     await refresh('13.00')
     expect(marks()).toEqual(['01'])
-    b.selectRow(b.tableData.value[2])
+    b.selection.selectRow(b.tables.tableData.value[2])
     await refresh('14.00')
     expect(marks()).toEqual(['03'])
   })
@@ -279,7 +279,7 @@ describe('status refresh', () => {
     api.getAllTableStatusFeed.mockResolvedValue(fed(live(from, '0', '0')))
     b.startBoard(() => 900)
     await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
-    b.selectRow(b.tableData.value[0])
+    b.selection.selectRow(b.tables.tableData.value[0])
     expect(store.shopButton).toBe(before)
     api.getAllTableStatusFeed.mockResolvedValue(fed(live(to, '0', '0', to === '0' ? '0' : '20.00')))
     timers.tick()
@@ -290,7 +290,7 @@ describe('status refresh', () => {
   it('a board built anew (after a checkout) makes its own record the selection and follows its state', async () => {
     const { b: old } = board(true)
     const store = useStore()
-    old.selectRow(old.tableData.value[0])
+    old.selection.selectRow(old.tables.tableData.value[0])
     expect(store.shopButton).toBe('点单')
     const stale = store.tableParams
     // the new board's first refresh, at once, finds the table settled
@@ -299,21 +299,21 @@ describe('status refresh', () => {
     b.startBoard(() => 900)
     await vi.waitFor(() => expect(store.shopButton).toBe('开台'))
     expect(store.tableParams).not.toBe(stale)
-    expect(store.tableParams).toBe(b.allTables.value[0])
+    expect(store.tableParams).toBe(b.tables.allTables.value[0])
     expect(store.consumeObj).toEqual({ totalMoney: '0' })
   })
 
   it('a selected table hidden by the filter is marked nowhere but stays in tableParams', async () => {
     const { b, timers } = board(true)
-    b.selectRow(b.tableData.value[0])
-    b.selectArea(2)
-    expect(b.tableData.value.map((t) => t.no)).toEqual(['03'])
+    b.selection.selectRow(b.tables.tableData.value[0])
+    b.filters.selectArea(2)
+    expect(b.tables.tableData.value.map((t) => t.no)).toEqual(['03'])
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '0', '0')))
     b.startBoard(() => 900)
     timers.tick()
     await vi.waitFor(() => expect(api.getAllTableStatusFeed).toHaveBeenCalled())
     await Promise.resolve()
-    expect(b.tableData.value.some((t) => t.check)).toBe(false)
+    expect(b.tables.tableData.value.some((t) => t.check)).toBe(false)
     expect(useStore().tableParams.no).toBe('01')
   })
 })
@@ -324,61 +324,61 @@ describe('selecting', () => {
     const order = useOrderStore()
     order.setCartShowMode(true)
     order.pushCart([{ consume_name: 'x' } as never])
-    b.selectRow(b.tableData.value[1])
+    b.selection.selectRow(b.tables.tableData.value[1])
     expect(order.cart).toHaveLength(1)
     expect(useStore().shopButton).toBe('开台')
     expect(useStore().consumeObj).toEqual({ totalMoney: '0' })
-    b.selectRow(b.tableData.value[0])
+    b.selection.selectRow(b.tables.tableData.value[0])
     expect(order.cart).toHaveLength(0)
     expect(useStore().shopButton).toBe('点单')
   })
 
   it('with an area filter the stored list still holds every table, marked once', () => {
     const { b } = board(true)
-    b.selectArea(1)
-    b.selectRow(b.tableData.value[1])
+    b.filters.selectArea(1)
+    b.selection.selectRow(b.tables.tableData.value[1])
     const stored = JSON.parse(String(platform().storage.get('table_all_data'))) as TableRecord[]
     expect(stored.map((t) => [t.no, t.check])).toEqual([['01', false], ['02', true], ['03', false]])
-    b.selectArea(2)
-    expect(b.tableData.value.map((t) => t.no)).toEqual(['03'])
+    b.filters.selectArea(2)
+    expect(b.tables.tableData.value.map((t) => t.no)).toEqual(['03'])
   })
 })
 
 describe('operations', () => {
   it('merging with nothing chosen keeps the popup open; a refused merge closes it without a success toast', async () => {
     const { b } = board(true)
-    b.selectRow(b.tableData.value[0])
-    b.menuClick('并台')
-    expect(b.showMerge.value).toBe(true)
-    await b.mergeEnsure([])
+    b.selection.selectRow(b.tables.tableData.value[0])
+    b.operations.menuClick('并台')
+    expect(b.dialogs.showMerge.value).toBe(true)
+    await b.operations.mergeEnsure([])
     expect(useStore().Toast.title).toBe('请选择要合并的桌台')
-    expect(b.showMerge.value).toBe(true)
+    expect(b.dialogs.showMerge.value).toBe(true)
     api.mergerBackend.mockRejectedValue({ errcode: '1', errmsg: '桌台已在其他并台组中' })
-    await b.mergeEnsure([{ ...b.tableData.value[1], active: true, main: false }])
-    expect(b.showMerge.value).toBe(false)
+    await b.operations.mergeEnsure([{ ...b.tables.tableData.value[1], active: true, main: false }])
+    expect(b.dialogs.showMerge.value).toBe(false)
     expect(useStore().Toast.title).toBe('请选择要合并的桌台')
   })
 
   it('the consumption query opens the review with the bill', async () => {
     const { b } = board(true)
-    b.selectRow(b.tableData.value[0])
+    b.selection.selectRow(b.tables.tableData.value[0])
     api.getBillsInfo.mockResolvedValue(ok({ ddNo: 'D1', goods: [] }))
-    b.menuClick('消费查询')
+    b.operations.menuClick('消费查询')
     await vi.waitFor(() => expect(useRouter).toHaveBeenCalledWith('/pages/table/reviewConsume/reviewConsume', { ddNo: 'D1', goods: [] }))
     expect(api.getBillsInfo).toHaveBeenCalledWith({ tableNo: '01', ddNo: 'D1' })
   })
 
   it('a reserved table asks for the front-desk parameters and falls back to the stored ones', async () => {
     const { b } = board(true)
-    const t = b.tableData.value[2]
+    const t = b.tables.tableData.value[2]
     t.status = '4'
     t.ydInfo = { ydNo: 'Y1', ydName: '李', ydPhone: '1', ydTime: Math.floor(Date.now() / 1000) }
     platform().storage.set('settingParamData', JSON.stringify({ i_reserve_allow_no_open_table: 1 }))
     api.getSettingParamData.mockRejectedValue({ errMsg: 'timeout' })
-    b.selectRow(t)
-    b.menuClick('开台')
-    await vi.waitFor(() => expect(b.showReserve.value).toBe(true))
-    expect(b.settingParamData.value.i_reserve_allow_no_open_table).toBe(1)
+    b.selection.selectRow(t)
+    b.operations.menuClick('开台')
+    await vi.waitFor(() => expect(b.dialogs.showReserve.value).toBe(true))
+    expect(b.dialogs.settingParamData.value.i_reserve_allow_no_open_table).toBe(1)
     expect(t.ydInfo?.time).toMatch(/^今天/)
   })
 })
@@ -388,7 +388,7 @@ describe('refresh work', () => {
     const { b, timers } = board(true)
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '0')))
     b.startBoard(() => 900)
-    await vi.waitFor(() => expect(b.tableData.value[1].status).toBe('1'))
+    await vi.waitFor(() => expect(b.tables.tableData.value[1].status).toBe('1'))
     await vi.waitFor(() => expect(timers.pauses()).toEqual([5000]))
     const set = vi.spyOn(platform().storage, 'set')
     timers.tick()
@@ -397,7 +397,7 @@ describe('refresh work', () => {
     expect(set.mock.calls.filter(([k]) => k === 'table_all_data')).toHaveLength(0)
     api.getAllTableStatusFeed.mockResolvedValue(fed(live('1', '1', '1')))
     timers.tick()
-    await vi.waitFor(() => expect(b.tableData.value[2].status).toBe('1'))
+    await vi.waitFor(() => expect(b.tables.tableData.value[2].status).toBe('1'))
     expect(set.mock.calls.filter(([k]) => k === 'table_all_data')).toHaveLength(1)
   })
 })

@@ -12,6 +12,7 @@ import { useBoardOperations } from './boardOperations'
 import { useBoardFilters } from './boardFilters'
 import { useBoardSelection } from './boardSelection'
 import { useBoardRefresh, type BoardTimers } from './boardRefresh'
+import { useBoardPayments } from './boardPayments'
 
 export { STATUS_REQUEST, type BoardTimers } from './boardRefresh'
 
@@ -34,6 +35,7 @@ export function useBoard(timers: BoardTimers) {
   const filters = useBoardFilters(list)
   const selection = useBoardSelection(list, { showMenuDialog, showAccount })
   const refresh = useBoardRefresh({ timers, pad, list, filters, remark: selection.remarkAfterRefresh })
+  const payments = useBoardPayments(refresh.getNewestTableState)
   const ops = useBoardOperations({
     pad,
     tableData: list.tableData,
@@ -83,50 +85,46 @@ export function useBoard(timers: BoardTimers) {
     // both refresh at once (an order just sent or a bill just settled shows without waiting), the
     // tablet then every 5 s; both keep trying while the server does not answer
     refresh.start()
+    payments.followUp()
   }
 
+  // one group per part, so that each can be read alone; the page's own steps join them
   return {
     pad,
-    allTables: list.allTables,
-    tableData: list.tableData,
-    tableArea: filters.tableArea,
-    tableState: filters.tableState,
-    areaIdx: filters.areaIdx,
-    stateIdx: filters.stateIdx,
-    areaTitle: filters.areaTitle,
-    stateTitle: filters.stateTitle,
-    keyword: filters.keyword,
-    padAreaIndex: filters.padAreaIndex,
-    checRow: selection.checRow,
-    showMenuDialog,
-    showOpenTable,
-    showMerge,
-    mergeList,
-    showProgress,
-    showReserve,
-    showAccount,
-    settingParamData,
-    loadStored: refresh.loadStored,
-    applyFilter: filters.applyFilter,
-    getNewestTableState: refresh.getNewestTableState,
-    versionCheck: refresh.versionCheck,
+    tables: list,
+    dialogs: { showMenuDialog, showOpenTable, showMerge, mergeList, showProgress, showReserve, showAccount, settingParamData },
+    filters: {
+      tableArea: filters.tableArea,
+      tableState: filters.tableState,
+      areaIdx: filters.areaIdx,
+      stateIdx: filters.stateIdx,
+      areaTitle: filters.areaTitle,
+      stateTitle: filters.stateTitle,
+      keyword: filters.keyword,
+      padAreaIndex: filters.padAreaIndex,
+      applyFilter: filters.applyFilter,
+      selectArea: filters.selectArea,
+      selectStatus: filters.selectStatus,
+      chooseArea: filters.chooseArea,
+      chooseState: filters.chooseState,
+      resetFilter: filters.resetFilter,
+      confirmFilter,
+      search: filters.search,
+      searchCleared: filters.searchCleared,
+    },
+    selection: { checRow: selection.checRow, selectRow: selection.selectRow, longPressRow: selection.longPressRow },
+    refresh: {
+      loadStored: refresh.loadStored,
+      getNewestTableState: refresh.getNewestTableState,
+      versionCheck: refresh.versionCheck,
+      stop: refresh.stop,
+      liveAt: refresh.liveAt,
+      notLive: refresh.notLive,
+    },
+    operations: ops,
     dataUpdate,
-    selectRow: selection.selectRow,
-    longPressRow: selection.longPressRow,
-    ...ops,
-    selectArea: filters.selectArea,
-    selectStatus: filters.selectStatus,
-    chooseArea: filters.chooseArea,
-    chooseState: filters.chooseState,
-    resetFilter: filters.resetFilter,
-    confirmFilter,
-    search: filters.search,
-    searchCleared: filters.searchCleared,
     onTableSuccess,
     startBoard,
-    stopTimer: refresh.stop,
-    liveAt: refresh.liveAt,
-    notLive: refresh.notLive,
   }
 }
 

@@ -16,9 +16,9 @@ import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePendi
 import type { CheckoutBillsInfo, CheckoutBillsRequest } from '@/types'
 import { SCAN_METHOD, mergeMethods, methodAction, parseCheckoutTable, payPageUrl, qrCodeUrl, type CheckoutTable, type PayMethod } from './logic/methods'
 import { shiftOptions, shiftTimeText, type ShiftOption } from './logic/shift'
-import { isFinal, type StatusVerdict } from './logic/poller'
+import { TRADE_GONE_TEXT, isFinal, type StatusVerdict } from './logic/poller'
 import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
-import { backOrBoard, toBoard } from './logic/leave'
+import { backOrTo, backTo } from '@/common/leave'
 
 export const SCAN_COUNTDOWN_S = 90
 const LOAD_FAILED = '数据获取异常，请稍后再试'
@@ -84,14 +84,14 @@ export function useCheckout() {
           if (r.errmsg === SETTLED) settled.value = true
           store.showToast({ title: r.errmsg || LOAD_FAILED })
           // a payment of this bill still open is followed here to its end before the screen may go
-          if (!open.value) timers.setTimeout(() => void backOrBoard(), BACK_DELAY_MS)
+          if (!open.value) timers.setTimeout(() => void backOrTo(ROUTES.table), BACK_DELAY_MS)
         }
       })
       .catch((e: unknown) => {
         loading.hide()
         setLog(CHECKOUT_LOG.billFailed, e)
         if (isTransportFailure(e) && loading.active()) fb().toast(LOAD_FAILED, { icon: 'none' })
-        timers.setTimeout(() => void backOrBoard(), BACK_DELAY_MS)
+        timers.setTimeout(() => void backOrTo(ROUTES.table), BACK_DELAY_MS)
       })
   }
 
@@ -114,7 +114,7 @@ export function useCheckout() {
 
   function shiftCancel() {
     showShiftPopup.value = false
-    void toBoard()
+    void backTo(ROUTES.table)
   }
 
   function shiftConfirm(option: ShiftOption) {
@@ -311,6 +311,10 @@ export function useCheckout() {
         return
       case 'failed':
         store.showToast({ title: verdict.errmsg || '支付失败，请重新扫码结账' })
+        refreshBill()
+        return
+      case 'gone':
+        store.showToast({ title: TRADE_GONE_TEXT })
         refreshBill()
         return
     }

@@ -12,10 +12,10 @@ import { moneyText, toCents } from '@/common/money'
 import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
 import type { BillCheckoutRequest, CheckoutBillsInfo, CheckoutBillsRequest } from '@/types'
 import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
-import { nextPause } from './logic/poller'
+import { TRADE_GONE_TEXT, nextPause } from './logic/poller'
 import { MEMBER_METHOD, type PayMethod } from './logic/methods'
 import { checkTill, receivedOnBlur, tillCheckoutBody } from './logic/till'
-import { backOrBoard } from './logic/leave'
+import { backOrTo } from '@/common/leave'
 
 export const LOAD_FAILED = '数据获取异常，请稍后再试'
 export const TAP_GUARD_MS = 2000
@@ -94,7 +94,7 @@ export function usePayMent() {
         setLog(CHECKOUT_LOG.payPageBillFailed, e)
         if (isTransportFailure(e) && loading.active()) {
           fb().toast(LOAD_FAILED, { icon: 'none' })
-          if (options.backOnNoReply) timers.setTimeout(() => void backOrBoard(), 2000)
+          if (options.backOnNoReply) timers.setTimeout(() => void backOrTo(ROUTES.table), 2000)
         }
         return false
       },
@@ -197,6 +197,12 @@ export function usePayMent() {
             closeLoadingSoon()
             if (loading.gone()) return
             store.showToast({ title: v.errmsg || '支付失败，请重新结账' })
+            return
+          case 'gone':
+            if (follower === tracked) follower = null
+            closeLoadingSoon()
+            if (loading.gone()) return
+            store.showToast({ title: TRADE_GONE_TEXT })
             return
           case 'unknown':
             loading.show(`${POLLING}（结果未确认，正在查询）`)

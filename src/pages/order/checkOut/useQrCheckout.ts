@@ -11,7 +11,7 @@ import { moneyText, toCents } from '@/common/money'
 import { newIdempotencyKey } from '@/api/idempotency'
 import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
 import type { CheckoutBillsInfo } from '@/types'
-import { isFinal } from './logic/poller'
+import { TRADE_GONE_TEXT, isFinal } from './logic/poller'
 import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
 import { SCAN_METHOD } from './logic/methods'
 
@@ -123,6 +123,10 @@ export function useQrCheckout() {
             return
           case 'failed':
             store.showToast({ title: v.errmsg || '支付失败，请重新扫码结账' })
+            return
+          case 'gone':
+            store.showToast({ title: TRADE_GONE_TEXT })
+            urlqrcode.value = QR_PLACEHOLDER
             return
         }
       },

@@ -2,7 +2,7 @@
 // the local catalogue it reads, the version decision and where each way out leads.
 import { KEYS } from '@/common/storageKeys'
 import { ROUTES } from '@/common/routes'
-import { readJsonKey } from '@/common/baseDataStorage'
+import { readJson } from '@/common/storage'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import { storedCatalogue } from '@/common/baseDataOrder'
 import { searchCategories } from '@/components/floor-roll/catalogue'
@@ -24,7 +24,7 @@ const notAll = (entry: { no?: unknown }) => String(entry?.no ?? '') !== ALL_CATE
 
 /** The category tags without "全部". */
 export function readLeftData(): CategoryTab[] {
-  const value = readJsonKey<unknown>(KEYS.leftOrderData, [])
+  const value = readJson<unknown>(KEYS.leftOrderData, [])
   return Array.isArray(value) ? (value as CategoryTab[]).filter(notAll) : []
 }
 

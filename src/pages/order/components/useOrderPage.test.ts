@@ -13,7 +13,7 @@ vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof im
 const version = vi.hoisted(() => ({ updateOrderParams: vi.fn(async () => {}) }))
 vi.mock('@/store/version', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/store/version')>()), ...version }))
 const nav = vi.hoisted(() => ({ backTo: vi.fn(async () => {}) }))
-vi.mock('./leave', () => ({ backTo: nav.backTo }))
+vi.mock('@/common/leave', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/leave')>()), backTo: nav.backTo }))
 
 const tree = JSON.stringify([
   { no: '00', title: '全部', children: [{ no: '1', name: '牛肉', pinyinCode: 'NR' }, { no: '2', name: '鸡丁', pinyinCode: 'JD' }] },

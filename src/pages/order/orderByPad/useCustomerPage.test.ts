@@ -11,7 +11,7 @@ import { useCustomerPage } from './useCustomerPage'
 const api = vi.hoisted(() => ({ logout: vi.fn() }))
 vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api')>()), ...api }))
 const nav = vi.hoisted(() => ({ backTo: vi.fn(async () => {}), getLogOut: vi.fn(async () => {}) }))
-vi.mock('@/pages/order/components/leave', () => ({ backTo: nav.backTo }))
+vi.mock('@/common/leave', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/leave')>()), backTo: nav.backTo }))
 vi.mock('@/store/logout', () => ({ getLogOut: nav.getLogOut }))
 
 const dish = (no: string, over: Partial<DishRecord> = {}) =>

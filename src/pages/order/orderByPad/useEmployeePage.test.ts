@@ -12,7 +12,7 @@ import { useEmployeePage } from './useEmployeePage'
 const api = vi.hoisted(() => ({ orderDishes: vi.fn() }))
 vi.mock('@/api', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api')>()), ...api }))
 const nav = vi.hoisted(() => ({ backTo: vi.fn(async () => {}), useRouter: vi.fn(async () => {}) }))
-vi.mock('@/pages/order/components/leave', () => ({ backTo: nav.backTo }))
+vi.mock('@/common/leave', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/leave')>()), backTo: nav.backTo }))
 vi.mock('@/common/router', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/common/router')>()), useRouter: nav.useRouter }))
 
 const dish = (no: string, over: Partial<DishRecord> = {}) =>

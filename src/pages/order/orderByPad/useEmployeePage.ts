@@ -16,7 +16,7 @@ import { prepareSearch, searchAllDishes, DEFAULT_PICTURE } from '@/components/fl
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 import { answerCartPopup, askClearCart, changeLine } from '@/components/shopping-cart/cartActions'
 import { useSendOrder } from '@/components/shopping-cart/useSendOrder'
-import { backTo } from '@/pages/order/components/leave'
+import { backTo } from '@/common/leave'
 import { holdPopupUntil } from '@/components/order-popup/popupHold'
 import { backToBoard } from '@/pages/order/components/backToBoard'
 import {

@@ -6,7 +6,7 @@ import { useOrderStore, isCartLine } from '@/store/m_order'
 import { platform } from '@/platform'
 import { getDevice } from '@/common/globalData'
 import { KEYS } from '@/common/storageKeys'
-import { readJsonKey } from '@/common/baseDataStorage'
+import { readJson } from '@/common/storage'
 import { deepClone } from '@/common/utils'
 import { lineTotal } from '@/common/money'
 import type { CartLine, PracticeData, SetMealChoice, SetMealGroup, StaffEntry } from '@/types'
@@ -23,7 +23,7 @@ import {
   type PanelState,
   type PanelTarget,
 } from './methodPanel'
-import { leaveTo, orderingRoute } from '@/common/orderingLeave'
+import { backTo, orderingRoute } from '@/common/leave'
 
 export type MealOrder = Partial<CartLine> & MealLike
 
@@ -56,7 +56,7 @@ export function usePackageDetail() {
   })
 
   function load() {
-    practice.value = readJsonKey<Partial<PracticeData>>(KEYS.practiceData, {})
+    practice.value = readJson<Partial<PracticeData>>(KEYS.practiceData, {})
     const copy = deepClone(order.currentOrder) as MealOrder
     if (!Number(copy.amount)) copy.amount = 1
     meal.value = copy
@@ -141,7 +141,7 @@ export function usePackageDetail() {
     if (wasLine.value && pad) order.setShowCart(true)
     showWaiter.value = false
     showSaler.value = false
-    void leaveTo(orderingRoute(pad))
+    void backTo(orderingRoute(pad), 'redirectTo')
   }
 
   function save() {

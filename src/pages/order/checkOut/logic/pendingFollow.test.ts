@@ -3,7 +3,7 @@ import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { keepPending, pendingOf, type PendingPayment } from '@/common/pendingPayments'
 import { classifyCreateReply, followPending, type FollowHandlers } from './pendingFollow'
-import type { StatusVerdict } from './poller'
+import { TRADE_MISSING_GRACE_MS, type StatusVerdict } from './poller'
 
 const api = vi.hoisted(() => ({ payBarcode: vi.fn(), payReverseScanApi: vi.fn(), billCheckoutApi: vi.fn(), payStatusApi: vi.fn() }))
 vi.mock('@/api', () => api)
@@ -123,5 +123,64 @@ describe('followPending', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(verdicts.map((v) => v.outcome)).toEqual(['expired'])
     expect(pendingOf('D1')?.outTradeNo).toBe('NEW')
+  })
+
+  describe('a trade the server says it does not know', () => {
+    const missing = { errcode: '1002', errmsg: '交易单号不存在' }
+    const open = { errcode: '0', result: { status: 0 } }
+    beforeEach(() => vi.setSystemTime(0))
+
+    it('stays open while the server has said so for less than the grace, then ends as not taken and is dropped', async () => {
+      keepPending(pending({ outTradeNo: 'T404' }))
+      api.payStatusApi.mockResolvedValue(missing)
+      const { f, verdicts } = follow(pending({ outTradeNo: 'T404' }))
+      f.start()
+      await vi.advanceTimersByTimeAsync(TRADE_MISSING_GRACE_MS - 3000)
+      expect(verdicts.every((v) => v.outcome === 'missing')).toBe(true)
+      expect(pendingOf('D1')?.missingSince).toBe(0)
+      // a readable reply each time: the pause does not grow
+      const asked = api.payStatusApi.mock.calls.length
+      expect(asked).toBe(TRADE_MISSING_GRACE_MS / 3000)
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(verdicts.at(-1)).toEqual({ outcome: 'gone', errmsg: '交易单号不存在' })
+      expect(verdicts.filter((v) => v.outcome === 'gone')).toHaveLength(1)
+      expect(pendingOf('D1')).toBeNull()
+      await vi.advanceTimersByTimeAsync(60_000)
+      expect(api.payStatusApi).toHaveBeenCalledTimes(asked + 1)
+    })
+
+    it('a reply that knows the trade ends the run; unreadable replies in between do not', async () => {
+      keepPending(pending({ outTradeNo: 'T404' }))
+      // missing for 90 s, then the provider has it; missing again later starts a fresh run
+      api.payStatusApi.mockImplementation(async () => {
+        const t = Date.now()
+        if (t >= 45_000 && t < 50_000) throw { errMsg: 'timeout' }
+        if (t >= 90_000 && t < 93_000) return open
+        return missing
+      })
+      const { f, verdicts } = follow(pending({ outTradeNo: 'T404' }))
+      f.start()
+      await vi.advanceTimersByTimeAsync(TRADE_MISSING_GRACE_MS + 30_000)
+      expect(verdicts.map((v) => v.outcome)).toContain('unknown')
+      expect(verdicts.map((v) => v.outcome)).toContain('pending')
+      expect(verdicts.map((v) => v.outcome)).not.toContain('gone')
+      expect(pendingOf('D1')?.missingSince).toBeGreaterThanOrEqual(93_000)
+      await vi.advanceTimersByTimeAsync(TRADE_MISSING_GRACE_MS)
+      expect(verdicts.at(-1)?.outcome).toBe('gone')
+      expect(pendingOf('D1')).toBeNull()
+    })
+
+    it('the run is kept in storage: after a reload it goes on from its first answer, not from the reload', async () => {
+      vi.setSystemTime(TRADE_MISSING_GRACE_MS)
+      keepPending(pending({ outTradeNo: 'T404', missingSince: 1000 }))
+      api.payStatusApi.mockResolvedValue(missing)
+      const { f, verdicts } = follow(pendingOf('D1')!)
+      f.start()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(verdicts.map((v) => v.outcome)).toEqual(['missing'])
+      await vi.advanceTimersByTimeAsync(3000)
+      expect(verdicts.map((v) => v.outcome)).toEqual(['missing', 'gone'])
+      expect(pendingOf('D1')).toBeNull()
+    })
   })
 })

@@ -1,10 +1,12 @@
 // Following a payment whose outcome is not known until the server gives its final state: the request that started
 // it is repeated with its own key until its reply comes (the server answers a repeat with the first outcome and
-// charges once), then the payment's status is asked with a growing pause.
+// charges once), then the payment's status is asked with a growing pause. A trade the server keeps saying it does not
+// know (for long enough that the provider would have it by now) was never taken: it ends, and the bill may be paid again.
+import { platform } from '@/platform'
 import { billCheckoutApi, payBarcode, payReverseScanApi, payStatusApi } from '@/api'
-import { notePendingTrade, settlePending, type PendingPayment } from '@/common/pendingPayments'
+import { notePendingTrade, noteTradeKnown, noteTradeMissing, settlePending, type PendingPayment } from '@/common/pendingPayments'
 import type { BillCheckoutRequest, PayBarcodeRequest, ReverseScanRequest } from '@/types'
-import { createPaymentPoller, nextPause, type PaymentPoller, type PollerTimers, type StatusVerdict } from './poller'
+import { createPaymentPoller, isFinal, nextPause, tradeGone, type PaymentPoller, type PollerTimers, type StatusVerdict } from './poller'
 
 export type CreateOutcome =
   | { kind: 'created'; outTradeNo: string; qrUrl?: string }
@@ -47,7 +49,7 @@ export interface FollowHandlers {
   onCreated?: (outcome: Extract<CreateOutcome, { kind: 'created' }>) => void
   /** the payment never came to be (refused, or a code was asked for); the record is dropped */
   onNotMade?: (outcome: Extract<CreateOutcome, { kind: 'refused' | 'sms' }>) => void
-  /** every status reply; on a final one the record is dropped first */
+  /** every status reply; on a final one (`gone` included) the record is dropped first */
   onVerdict: (verdict: StatusVerdict) => void
   countdownSeconds?: number
   onCountdown?: (remaining: number) => void
@@ -117,6 +119,15 @@ export function followPending(pending: PendingPayment, timers: PollerTimers, h: 
     void sendCreate(current).then(created)
   }
 
+  /** One "no such trade" answer: true when the run of them has lasted long enough for the payment to count as not taken. */
+  function missingTooLong(): boolean {
+    const now = platform().timers.now()
+    // kept in storage, so the run survives a reload; a record dropped meanwhile keeps it here
+    const since = noteTradeMissing(current.ddNo, current.outTradeNo, now) ?? current.missingSince ?? now
+    current = { ...current, missingSince: since }
+    return tradeGone(since, now)
+  }
+
   function poll(): void {
     const p = createPaymentPoller({
       outTradeNo: current.outTradeNo,
@@ -127,7 +138,19 @@ export function followPending(pending: PendingPayment, timers: PollerTimers, h: 
       onCountdown: h.onCountdown,
       onTimeout: h.onTimeout,
       onVerdict: (v) => {
-        if (v.outcome === 'paid' || v.outcome === 'expired' || v.outcome === 'failed') settlePending(current.ddNo, { outTradeNo: current.outTradeNo })
+        if (v.outcome === 'missing' && missingTooLong()) {
+          p.stop()
+          state = 'stopped'
+          settlePending(current.ddNo, { outTradeNo: current.outTradeNo })
+          h.onVerdict({ outcome: 'gone', errmsg: v.errmsg })
+          return
+        }
+        if (v.outcome !== 'missing' && v.outcome !== 'unknown' && current.missingSince !== undefined) {
+          noteTradeKnown(current.ddNo, current.outTradeNo)
+          const { missingSince: _, ...rest } = current
+          current = rest
+        }
+        if (isFinal(v.outcome)) settlePending(current.ddNo, { outTradeNo: current.outTradeNo })
         h.onVerdict(v)
       },
     })

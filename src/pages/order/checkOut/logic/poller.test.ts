@@ -18,6 +18,10 @@ describe('classifyStatusReply', () => {
     [env({}), 'unknown'],
     [env(null), 'unknown'],
     [env({ status: 1 }, '1001', '查询失败'), 'unknown'],
+    // the server knows no such trade: not an end by itself (the provider may not have a new trade yet), never paid
+    [env(null, '1002', '交易单号不存在'), 'missing'],
+    [env({ status: 1 }, '1002', '交易单号不存在'), 'missing'],
+    [env(null, '1002', ''), 'unknown'],
     ['<html>502 Bad Gateway</html>', 'unknown'],
     [null, 'unknown'],
   ] as const)('%j -> %s', (reply, outcome) => {
@@ -28,7 +32,7 @@ describe('classifyStatusReply', () => {
     expect(classifyStatusReply(env({ status: 3, errmsg: '余额不足' }))).toEqual({ outcome: 'failed', errmsg: '余额不足' })
     // a refusal that carries the failed status is still the server's word that the payment failed
     expect(classifyStatusReply(env({ status: 3, errmsg: '余额不足' }, '1003', '支付失败'))).toEqual({ outcome: 'failed', errmsg: '余额不足' })
-    expect(classifyStatusReply(env(null, '1002', '交易单号不存在'))).toEqual({ outcome: 'unknown', errmsg: '交易单号不存在' })
+    expect(classifyStatusReply(env(null, '1002', '交易单号不存在'))).toEqual({ outcome: 'missing', errmsg: '交易单号不存在' })
   })
 
   it('pauses 3 s after a readable reply and doubles the pause after each unreadable one, up to 30 s', () => {

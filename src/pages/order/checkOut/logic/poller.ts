@@ -7,8 +7,12 @@ export const POLL_INTERVAL_MS = 3000
 export const MAX_PAUSE_MS = 30_000
 export const COUNTDOWN_TICK_MS = 1000
 
-/** `pending`: the server says the payment is open; `unknown`: no readable answer came. */
-export type PayOutcome = 'paid' | 'expired' | 'failed' | 'pending' | 'unknown'
+/**
+ * `pending`: the server says the payment is open; `unknown`: no readable answer came; `missing`: the server knows no
+ * such trade (yet: the provider may not have it the moment it was made); `gone`: it has said so for long enough that
+ * the payment counts as not taken. Only the follower of a payment decides `gone`, a single reply never does.
+ */
+export type PayOutcome = 'paid' | 'expired' | 'failed' | 'pending' | 'missing' | 'gone' | 'unknown'
 
 export interface StatusVerdict {
   outcome: PayOutcome
@@ -16,7 +20,19 @@ export interface StatusVerdict {
   errmsg?: string
 }
 
-const FINAL: readonly PayOutcome[] = ['paid', 'expired', 'failed']
+const FINAL: readonly PayOutcome[] = ['paid', 'expired', 'failed', 'gone']
+
+/** The server's answer to a status question about a trade number it does not know. */
+export const TRADE_MISSING = '交易单号不存在'
+/** how long the server must keep saying it knows no such trade before the payment counts as not taken */
+export const TRADE_MISSING_GRACE_MS = 120_000
+/** Shown when a payment ends that way: nothing was taken, the bill may be paid again. */
+export const TRADE_GONE_TEXT = '未查到该笔付款，请重新结账'
+
+/** The run of "no such trade" answers that began at `since` (device ms) is long enough to drop the payment. */
+export function tradeGone(since: number | undefined, now: number): boolean {
+  return since !== undefined && now - since >= TRADE_MISSING_GRACE_MS
+}
 
 export function isFinal(outcome: PayOutcome): boolean {
   return FINAL.includes(outcome)
@@ -44,7 +60,7 @@ export function classifyStatusReply(reply: unknown): StatusVerdict {
   if (status === 3) return { outcome: 'failed', errmsg: reason || (typeof env.errmsg === 'string' ? env.errmsg : '') }
   if (String(env.errcode) !== '0') {
     const msg = typeof env.errmsg === 'string' && env.errmsg !== '' ? env.errmsg : reason
-    return { outcome: 'unknown', errmsg: msg }
+    return { outcome: msg.trim() === TRADE_MISSING ? 'missing' : 'unknown', errmsg: msg }
   }
   if (status === 1) return { outcome: 'paid' }
   if (status === 2) return { outcome: 'expired' }

@@ -50,8 +50,8 @@ describe('consumePad', () => {
     expect([op, index, csId]).toEqual([DO_FOOD_LIST[3], 3, 'b'])
     await w.get('[data-test="more-toggle"]').trigger('click')
     const more = w.get('[data-test="more-panel"]')
-    expect(more.findAll('.pr-grid span').map((s) => s.text())).toEqual(['市别：午市', '桌台区域：大厅'])
-    expect(more.get('.pr-full').text()).toBe('陪练/费用：张三/100')
+    expect(more.findAll('[data-test="more-pair"]').map((s) => s.text())).toEqual(['市别：午市', '桌台区域：大厅'])
+    expect(more.get('.bm-full').text()).toBe('陪练/费用：张三/100')
   })
 
   it('is read-only without a sign-in', () => {
