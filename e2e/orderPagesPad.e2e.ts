@@ -128,6 +128,44 @@ describe('tablet employee page', () => {
     await popupAnswer(page, 'ensure')
     await waitForRoute(page, '/pages/table/index')
   })
+  it.each([
+    ['options pop-up', 'plain', 'order-popup'],
+    ['specification picker', 'withSpec', 'pad-spec'],
+  ] as const)('the back key within the tap delay drops the %s: it is not open, nor the loading layer, on the way back to the page', async (_, kind, test) => {
+    const { storage, token } = await signedInStorage('tablet')
+    const dishes = await pickDishes(token)
+    const dish = dishes[kind]
+    const { page, errors } = await openApp('tablet', { storage: { ...storage, ...(await catalogueStorage(token, true)) } })
+    const enter = async () => {
+      await shown(page, 'table-box', '[data-no="101"]').click()
+      await expect.poll(() => shown(page, 'cart-action').innerText()).toBe('点单')
+      await shown(page, 'cart-action').click()
+      await waitForRoute(page, '/pages/order/orderByPad/order-employee')
+    }
+    await enter()
+    await padSearch(page, dish)
+    // the page's clock stands still from the tap to the back key, so the back key comes within the delay
+    await page.clock.install()
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await shown(page, 'dish-text').first().click()
+    await page.goBack()
+    await page.clock.resume()
+    await waitForRoute(page, '/pages/table/index')
+    await shown(page, 'table-box').first().waitFor()
+    await settled(page)
+    expect(await page.locator(`[data-test="${test}"]:visible`).count()).toBe(0)
+    expect(await page.locator('[data-test="custom-mask"]').count()).toBe(0)
+    await enter()
+    await shown(page, 'dish-tile').first().waitFor()
+    await settled(page)
+    expect(await page.locator(`[data-test="${test}"]:visible`).count()).toBe(0)
+    expect(await page.locator('[data-test="custom-mask"]').count()).toBe(0)
+    // the page still opens it for a tap that stays
+    await padSearch(page, dish)
+    await shown(page, 'dish-text').first().click()
+    await page.locator(`[data-test="${test}"]:visible`).waitFor()
+    expect(errors).toEqual([])
+  })
 })
 
 describe('tablet guest ordering', () => {

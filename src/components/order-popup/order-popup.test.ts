@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick, provide, ref } from 'vue'
+import { PAGE_CONTEXT } from '@/platform/navigation/lifecycle'
+import type { PageHooks, PageView } from '@/platform/navigation/types'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { setDevice } from '@/common/globalData'
@@ -22,7 +24,7 @@ const practice: PracticeData = {
 
 const dish = { no: '1001', name: '牛肉面', price1: '18.00', dwName: '碗', amount: 1, bigNo: '01', smallNo: '0101', spec: [], tc: 0 }
 
-function setup(pad = false) {
+function prepare(pad: boolean) {
   const p = createMemoryPlatform()
   setPlatform(p)
   p.storage.set('practice_data', JSON.stringify(practice))
@@ -31,7 +33,11 @@ function setup(pad = false) {
   const store = useStore()
   store.setLoginState(true)
   store.setLoginInfo({ token: 't', no: '1', name: 'a', server: [{ no: 'w1', name: '小王' }], saler: [{ no: 's1', name: '小李' }] })
-  return { p, store, order: useOrderStore(), w: mount(orderPopup, { attachTo: document.body }) }
+  return { p, store, order: useOrderStore() }
+}
+
+function setup(pad = false) {
+  return { ...prepare(pad), w: mount(orderPopup, { attachTo: document.body }) }
 }
 
 async function tick(ms = 60) {
@@ -122,6 +128,78 @@ describe('orderPopup', () => {
     await tick()
     expect(w.get('[data-test="order-popup"]').classes()).not.toContain('is-held')
     expect(order.loadingMask).toBe(false)
+  })
+
+  describe('held for the tap delay', () => {
+    // the pop-up inside a page the test hides, uncovers and removes
+    function inPage() {
+      const { order } = prepare(true)
+      const hooks: PageHooks = { load: [], show: [], hide: [], unload: [], backPress: [] }
+      const view: PageView = { id: 1, route: '/pages/order/orderByPad/order-employee', ownBar: true, title: '', component: null, active: true }
+      const onTop = ref(true)
+      const mounted = ref(true)
+      const Page = defineComponent({
+        setup() {
+          provide(PAGE_CONTEXT, { id: 1, hooks, view, onTop: () => onTop.value })
+          return () => (mounted.value ? h(orderPopup) : h('div'))
+        },
+      })
+      const w = mount(Page, { attachTo: document.body })
+      const leave = {
+        hidden() {
+          onTop.value = false
+          for (const fn of hooks.hide) fn()
+        },
+        covered() {
+          // the page is not on top, without a hide hook having run yet
+          onTop.value = false
+        },
+        back() {
+          onTop.value = false
+          for (const fn of hooks.unload) fn()
+          mounted.value = false
+        },
+        unmounted() {
+          mounted.value = false
+        },
+      }
+      return { order, w, onTop, mounted, leave }
+    }
+
+    it.each(['hidden', 'covered', 'back', 'unmounted'] as const)('a page %s within the delay drops the pop-up: nothing opens, then or on return', async (how) => {
+      const { order, w, onTop, mounted, leave } = inPage()
+      order.setLoadingMask(true)
+      holdPopupUntil(Date.now() + 200)
+      order.setOrder({ ...dish })
+      order.openOrder(true)
+      await tick(100)
+      expect(w.get('[data-test="order-popup"]').classes()).toContain('is-held')
+      leave[how]()
+      await tick(200)
+      expect(order.orderboole).toBe(false)
+      expect(order.loadingMask).toBe(false)
+      expect(w.find('[data-test="order-popup"]').exists()).toBe(false)
+      // back on the page, or the page opened anew
+      onTop.value = true
+      mounted.value = true
+      await tick(300)
+      expect(w.find('[data-test="order-popup"]').exists()).toBe(false)
+    })
+
+    it('a page left after the pop-up was shown keeps it open for when the person comes back', async () => {
+      const { order, w, onTop, leave } = inPage()
+      holdPopupUntil(Date.now() + 200)
+      order.setOrder({ ...dish })
+      order.openOrder(true)
+      await tick(250)
+      expect(w.get('[data-test="order-popup"]').classes()).not.toContain('is-held')
+      leave.hidden()
+      await tick()
+      onTop.value = true
+      await tick()
+      expect(order.orderboole).toBe(true)
+      expect(w.get('[data-test="op-title"]').text()).toBe('牛肉面')
+    })
   })
 
   it('cancel leaves the cart untouched', async () => {

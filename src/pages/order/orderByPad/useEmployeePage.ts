@@ -5,6 +5,7 @@ import { useStore } from '@/store'
 import type { PopupAnswer } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import type { PageTimers } from '@/platform/navigation'
+import type { TimerHandle } from '@/platform'
 import { ROUTES } from '@/common/routes'
 import { useRouter } from '@/common/router'
 import { throttle } from '@/common/utils'
@@ -125,6 +126,7 @@ export function useEmployeePage(timers: PageTimers) {
     scrollToTop()
   }
 
+  let tapPending: TimerHandle | null = null
   function tapTile(dish: PadDish) {
     const step = employeeTap(storedTree(), dish)
     if (step.kind === 'package') {
@@ -140,13 +142,22 @@ export function useEmployeePage(timers: PageTimers) {
       order.openOrder(true)
       return
     }
-    timers.setTimeout(() => {
+    tapPending = timers.setTimeout(() => {
+      tapPending = null
       if (step.kind !== 'spec') return
       // the picker lowers the loading layer when it opens
       specDish = dish
       order.setSpecObj(dish)
       showSpec.value = true
     }, TAP_DELAY_MS)
+  }
+
+  /** The page is left within a tap's delay: the tap is dropped, and its loading layer with it. */
+  function dropTap() {
+    if (tapPending === null) return
+    timers.clearTimeout(tapPending)
+    tapPending = null
+    order.setLoadingMask(false)
   }
 
   function selectSpec(picked: { specs: string; price1: string | number }) {
@@ -204,6 +215,7 @@ export function useEmployeePage(timers: PageTimers) {
   )
 
   return {
+    dropTap,
     currentList,
     listKey,
     flagsVersion,
