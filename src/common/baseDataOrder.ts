@@ -52,6 +52,11 @@ export function catalogueReady(): Promise<void> {
   return platform().storage.preload?.(KEYS.rightOrderData) ?? Promise.resolve()
 }
 
+/** Whether the stored catalogue has been read (a search of an unread one finds nothing). */
+export function catalogueRead(): boolean {
+  return !(platform().storage.unread?.(KEYS.rightOrderData) ?? false)
+}
+
 /** The folder of pictures held on the device. */
 export function pictureFolder(): string {
   if (platform().system.info().osName === 'android') return `${globalData.imgBasePath}/`

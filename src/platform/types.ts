@@ -28,6 +28,8 @@ export interface KeyValueStorage {
    * values unread at start-up reads it now; others resolve at once. Optional.
    */
   preload?(key: string): Promise<void>
+  /** True while the value under `key` is left unread (until `preload` has read it). Optional: read. */
+  unread?(key: string): boolean
 }
 
 /** Protected store for secrets such as the remembered password. */

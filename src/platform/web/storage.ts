@@ -130,6 +130,7 @@ export function createWebStorage(backing: Storage = window.localStorage, large: 
       }
       return pending
     },
+    unread: (key) => deferred.has(key),
     keys() {
       const out: string[] = []
       for (let i = 0; i < backing.length; i++) {

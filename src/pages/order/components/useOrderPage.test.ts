@@ -115,6 +115,42 @@ describe('order page: rail and search', () => {
   })
 })
 
+describe('order page: a search while the catalogue is refreshed', () => {
+  const newer = JSON.stringify([
+    { no: '00', title: '全部', children: [{ no: '1', name: '牛肉', pinyinCode: 'NR' }, { no: '2', name: '鸡丁', pinyinCode: 'JD' }, { no: '3', name: '鸡丁饭', pinyinCode: 'JDF' }] },
+    { no: 'B1', title: '热菜', children: [{ no: '1', name: '牛肉', pinyinCode: 'NR' }] },
+    { no: 'B2', title: '炒菜', children: [{ no: '2', name: '鸡丁', pinyinCode: 'JD' }, { no: '3', name: '鸡丁饭', pinyinCode: 'JDF' }] },
+  ])
+  const shown = (page: ReturnType<typeof setup>['page']) => page.rightData.value.map((c) => c.children.map((d) => d.no))
+
+  it.each([
+    ['the same version', { dishesVersion: '5' }],
+    ['a new version, whose refresh lands after the search', { dishesVersion: '6' }],
+  ])('%s: the search shown stays, against the newest catalogue', async (_, result) => {
+    let stored = () => {}
+    version.updateOrderParams.mockReset()
+    version.updateOrderParams.mockImplementationOnce(() => new Promise<void>((resolve) => (stored = resolve)))
+    let reply = (_: unknown) => {}
+    api.getDataVersion.mockReturnValue(new Promise((resolve) => (reply = resolve)))
+    const { page } = setup()
+    page.load(800)
+    // searched right after the page opened, before the check's reply
+    page.search('jd')
+    expect(shown(page)).toEqual([[], ['2']])
+    reply({ errcode: '0', errmsg: '', result })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(shown(page)).toEqual([[], ['2']])
+    // the refreshed catalogue is stored and read while the keyword is still in the field
+    const { platform } = await import('@/platform')
+    platform().storage.set('right_order_data', newer)
+    stored()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(shown(page)).toEqual(result.dishesVersion === '6' ? [[], ['2', '3']] : [[], ['2']])
+    page.clearSearch()
+    expect(shown(page).map((c) => c.length)).toEqual([1, 2])
+  })
+})
+
 describe('order page: answers', () => {
   it('"nav": empties the cart and goes to the board when signed in, to sign-in after the table picker', () => {
     const { store, order, page } = setup()

@@ -18,6 +18,7 @@ import { NAV_LEAVE_TITLE, dishesCurrent, exitRoute, followTop, pageHeights, read
 import { backTo } from '@/common/leave'
 import { backToBoard } from './backToBoard'
 import { useLoginOverlay } from './useLoginOverlay'
+import { searchedList } from './searchedList'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 import { answerCartPopup } from '@/components/shopping-cart/cartActions'
 
@@ -43,10 +44,16 @@ export function useOrderPage(timers: PageTimers) {
     return order.modeOfPhone === '0' ? 'floorRoll' : 'gridRoll'
   })
 
+  const list = searchedList({
+    plain: () => (rightData.value = readRightData()),
+    found: (keyword) => (rightData.value = searchRightData(keyword)),
+    alive: () => alive,
+  })
+
   function readCatalogue() {
     if (!alive) return
     leftData.value = readLeftData()
-    rightData.value = readRightData()
+    list.refresh()
   }
 
   async function versionCheck() {
@@ -95,11 +102,11 @@ export function useOrderPage(timers: PageTimers) {
   }
 
   function search(keyword: string) {
-    rightData.value = searchRightData(keyword)
+    list.search(keyword)
   }
 
   function clearSearch() {
-    rightData.value = readRightData()
+    list.search('')
   }
 
   /** The tablet's "退出" control; the top bar's back arrow does the same. */

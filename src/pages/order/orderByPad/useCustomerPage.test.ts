@@ -81,6 +81,18 @@ describe('guest page: plus', () => {
     expect(tile).toMatchObject({ inCart: true, num: 2 })
   })
 
+  it('a search stays the list shown when the page is shown again; a category tap ends it', () => {
+    const { c } = setup('1')
+    c.search('S1')
+    expect(c.currentList.value.flat().map((d) => d.no)).toEqual(['S1'])
+    // back from the specification picker or the set meal page
+    c.show(800)
+    expect(c.currentList.value.flat().map((d) => d.no)).toEqual(['S1'])
+    c.selectParent({ no: 'B1', name: '热菜', total: 0 } as CategoryTab)
+    c.show(800)
+    expect(c.currentList.value.flat()).toHaveLength(21)
+  })
+
   it('asks for a specification first, then adds the line with it', () => {
     const { order, c } = setup()
     c.search('S1')

@@ -16,6 +16,7 @@ import { backTo } from '@/common/leave'
 import { useLoginOverlay } from '@/pages/order/components/useLoginOverlay'
 import { GO_BACK_TITLE } from './useEmployeePage'
 import { applyTileFlags, categoryItems, dotFor, dotsFor, guestPlus, pagesOf, specChoice, storedTree, type PadDish, type TileStep } from './logic/padOrder'
+import { searchedList } from '@/pages/order/components/searchedList'
 
 export function useCustomerPage() {
   const store = useStore()
@@ -52,14 +53,22 @@ export function useCustomerPage() {
     refreshFlags()
   }
 
+  const list = searchedList({
+    plain: () => showItems(categoryItems(storedTree(), currentParentNo.value)),
+    found: (keyword) => showItems((searchAllDishes<PadDish>(storedTree(), keyword) ?? []).map((d) => ({ ...d }))),
+  })
+
+  /** The chosen category's items; the search field's "×" and a category tap end the search. */
   function loadCategory() {
-    showItems(categoryItems(storedTree(), currentParentNo.value))
+    list.forget()
+    list.refresh()
   }
 
   /** Every show: a return from the picker or the options popup shows current counts. */
   function show(windowHeight: number) {
     wh.value = windowHeight
-    loadCategory()
+    // back from the picker or a set meal, a search still in the field stays the list shown
+    list.refresh()
     store.setShopButton('落单')
     if (order.cartShowMode) order.clearCart()
     order.setCartShowMode(false)
@@ -73,8 +82,8 @@ export function useCustomerPage() {
   }
 
   function search(keyword: string) {
-    const found = searchAllDishes<PadDish>(storedTree(), keyword)
-    if (found) showItems(found.map((d) => ({ ...d })))
+    // an emptied field changes nothing here
+    if (String(keyword ?? '') !== '') list.search(keyword)
   }
 
   function turnPage(page: number) {

@@ -73,6 +73,30 @@ describe('employee page: the grid', () => {
   })
 })
 
+describe('employee page: a search of a catalogue read late', () => {
+  it('waits for the catalogue instead of finding nothing, then shows the newest keyword against it', async () => {
+    const { e } = setup()
+    const { platform } = await import('@/platform')
+    const storage = platform().storage
+    let read = false
+    let arrive = () => {}
+    const arrived = new Promise<void>((resolve) => (arrive = resolve))
+    storage.unread = () => !read
+    storage.preload = () => arrived
+    // an unread catalogue reads as missing
+    storage.remove('right_order_data')
+    const before = e.currentList.value.map((d) => d.no)
+    e.search('s')
+    e.search('s1')
+    expect(e.currentList.value.map((d) => d.no)).toEqual(before)
+    storage.set('right_order_data', JSON.stringify([{ ...tree[0], children: [...tree[0].children, dish('S10')] }, ...tree.slice(1)]))
+    read = true
+    arrive()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(e.currentList.value.map((d) => d.no)).toEqual(['S1', 'S10'])
+  })
+})
+
 describe('employee page: adding', () => {
   it('a specification item opens the picker; the choice adds a line of one without the options popup; the next tap asks again', async () => {
     const { order, e } = setup()

@@ -20,6 +20,7 @@ import { useSendOrder } from '@/components/shopping-cart/useSendOrder'
 import { backTo } from '@/common/leave'
 import { holdPopupUntil } from '@/components/order-popup/popupHold'
 import { backToBoard } from '@/pages/order/components/backToBoard'
+import { searchedList } from '@/pages/order/components/searchedList'
 import {
   applyTileFlags,
   categoryItems,
@@ -77,12 +78,23 @@ export function useEmployeePage(timers: PageTimers) {
     flagsVersion.value++
   }
 
-  function loadCategory() {
-    currentList.value = categoryItems(storedTree(), currentParentNo.value)
+  function showItems(items: PadDish[]) {
+    currentList.value = items
     listKey.value++
     showIndex.value = showStep(order.displayMode)
     refreshFlags()
     scrollToTop()
+  }
+
+  const list = searchedList({
+    plain: () => showItems(categoryItems(storedTree(), currentParentNo.value)),
+    found: (keyword) => showItems((searchAllDishes<PadDish>(storedTree(), keyword) ?? []).map((d) => ({ ...d }))),
+  })
+
+  /** The chosen category's tiles; the search field's "×" and a category tap end the search. */
+  function loadCategory() {
+    list.forget()
+    list.refresh()
   }
 
   function load(size: { windowHeight: number; screenWidth: number; screenHeight: number }, toTop: () => void) {
@@ -117,13 +129,8 @@ export function useEmployeePage(timers: PageTimers) {
   }
 
   function search(keyword: string) {
-    const found = searchAllDishes<PadDish>(storedTree(), keyword)
-    if (!found) return
-    currentList.value = found.map((d) => ({ ...d }))
-    listKey.value++
-    showIndex.value = showStep(order.displayMode)
-    refreshFlags()
-    scrollToTop()
+    // an emptied field changes nothing here
+    if (String(keyword ?? '') !== '') list.search(keyword)
   }
 
   let tapPending: TimerHandle | null = null
