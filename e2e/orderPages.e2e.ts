@@ -11,12 +11,13 @@ beforeEach(async () => {
 
 
 /** A phone signed in whose stored dish data is out of date, so the order page brings it up to date. */
-async function openPhoneBoard() {
+async function openPhoneBoard(withCatalogue = false) {
   const { storage, token } = await signedInStorage('phone')
+  const catalogue = withCatalogue ? await catalogueStorage(token, false) : {}
   const version = storage.current_version as Record<string, unknown>
   const missing: string[] = []
   const opened = await openApp('phone', {
-    storage: { ...storage, current_version: { ...version, dishesVersion: 'stale' } },
+    storage: { ...storage, ...catalogue, current_version: { ...version, dishesVersion: 'stale' } },
     onPage: (p) => p.on('response', (r) => void (r.status() === 404 && missing.push(r.url()))),
   })
   await opened.page.locator('[data-test="table-box"]').first().waitFor()
@@ -134,6 +135,49 @@ describe('phone order page', () => {
     // "立即返回": back on the board
     await popupAnswer(page, 'cancel')
     await waitForRoute(page, '/pages/table/index')
+  })
+})
+
+describe('phone order page: a search while the catalogue is refreshed', () => {
+  it('the search shown stays when the refreshed catalogue lands after it, and shows that catalogue', async () => {
+    // a stored catalogue, out of date, so the page shows it while the refresh is out
+    const { page, token, errors } = await openPhoneBoard(true)
+    const dishes = await pickDishes(token)
+    const renamed = `${dishes.plain.name}新`
+    // the page's version check is answered once the search is shown, with a newer dish version whose
+    // catalogue renames the dish searched for
+    let answer = () => {}
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    await page.route('**/app/getDataVersion', async (route) => {
+      await held
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { result: { dishesVersion?: string } }
+      body.result.dishesVersion = `${body.result.dishesVersion ?? ''}-newer`
+      await route.fulfill({ response: reply, json: body })
+    })
+    await page.route('**/app/base/getAllDishes', async (route) => {
+      const reply = await route.fetch()
+      const body = (await reply.json()) as { result: { goods: Array<{ no: string; name: string }> } }
+      for (const g of body.result.goods) if (g.no === dishes.plain.no) g.name = renamed
+      await route.fulfill({ response: reply, json: body })
+    })
+    await tile(page, '101').click()
+    await expect.poll(() => shown(page, 'cart-action').innerText()).toBe('点单')
+    await shown(page, 'cart-action').click()
+    await waitForRoute(page, '/pages/order/index')
+    await searchDish(page, 'nav-search', dishes.plain)
+    const refreshed = page.waitForResponse('**/app/base/getAllDishes')
+    answer()
+    await refreshed
+    await page.waitForFunction(
+      ({ no, name }) => [...document.querySelectorAll(`[data-test="dish-tile"][data-no="${no}"]`)].some((el) => (el.textContent ?? '').includes(name)),
+      { no: dishes.plain.no, name: renamed },
+    )
+    const nos = await page.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-no')))
+    expect(nos.length).toBeGreaterThan(0)
+    expect(nos.every((no) => no === dishes.plain.no)).toBe(true)
+    expect(await shown(page, 'nav-search').inputValue()).toBe(dishes.plain.no)
+    expect(errors).toEqual([])
   })
 })
 
