@@ -7,8 +7,12 @@ import { appManifest } from './src/appManifest.ts'
 import { compression } from 'vite-plugin-compression2'
 import { vantComponents } from './scripts/vantComponents.ts'
 import { firstScreen } from './scripts/firstScreen.ts'
+import { iconFontFile } from './scripts/iconFont.ts'
 
 // the board is the entry page; a device not signed in goes on to the sign-in page
+const CORE = /[\\/]src[\\/](common|platform|store|api|types)[\\/]|[\\/]src[\\/][^\\/]+\.ts$/
+const NATIVE = /[\\/]src[\\/]platform[\\/]native[\\/]/
+
 const first = firstScreen(['src/pages/table/index.vue', 'src/pages/login/index.vue'])
 
 export default defineConfig(({ mode }) => {
@@ -16,6 +20,7 @@ export default defineConfig(({ mode }) => {
   return {
     base: './',
     plugins: [
+      iconFontFile(fileURLToPath(new URL('./node_modules/.cache/lanpu-icon-font', import.meta.url))),
       vue(),
       vantComponents(true),
       first.plugin,
@@ -48,7 +53,8 @@ export default defineConfig(({ mode }) => {
           codeSplitting: {
             groups: [
               { name: 'runtime', test: /node_modules[\\/](@vue|vue|pinia)[\\/]/, priority: 3 },
-              { name: 'core', test: /[\\/]src[\\/](common|platform|store|api|types)[\\/]|[\\/]src[\\/][^\\/]+\.ts$/, priority: 2 },
+              // the native shells' platform is loaded only inside a shell: not in the web's core
+              { name: 'core', test: (id: string) => CORE.test(id) && !NATIVE.test(id), priority: 2 },
               { ...first.group, priority: 1 },
             ],
           },

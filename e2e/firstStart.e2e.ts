@@ -23,6 +23,8 @@ describe('first start on a fresh device', () => {
     await page.getByText('设置', { exact: true }).first().waitFor()
     await expect.poll(() => readStorage(page, 'setting')).toEqual(DEFAULT_CONNECTION)
     expect(await presentation(page)).toEqual({ pad: false, phone: true, landscape: false })
+    // the tab's icon is named once the first screen is up
+    await expect.poll(() => page.evaluate(() => document.querySelector('link[rel="icon"]')?.getAttribute('href'))).toBe('./icons/icon-192.png')
     // settings never saved: the launch, done before its first page showed, sent no version check
     expect(storeCalls.filter((c) => c.path.includes('getDataVersion'))).toEqual([])
     await screenshot(page, 'firstStart-phone')

@@ -76,6 +76,15 @@ describe.each<ProfileName>(['tablet', 'phone'])('the offline shell on the %s', (
     expect(page.url()).not.toMatch(/^chrome-error:/)
     await page.waitForFunction(() => document.getElementById('splash') === null, undefined, { timeout: 15_000 })
     await tile(page, '111').waitFor()
+    // the controls' icon font is a file of its own: the worker keeps it with the rest
+    const iconFont = await page.evaluate(async () => {
+      try {
+        return (await document.fonts.load('16px vant-icon')).map((f) => f.status)
+      } catch (e) {
+        return [String(e)]
+      }
+    })
+    expect(iconFont).toEqual(['loaded'])
     // the board says itself that its states are not live
     await page.locator('[data-test="stale-mark"]:visible').waitFor({ timeout: 20_000 })
     await screenshot(page, `offlineShell-board-${profile}`)

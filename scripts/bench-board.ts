@@ -3,14 +3,14 @@
 // main-thread time of one 5000 ms status refresh, beside a baseline page run in the same runs: 1000
 // tiles that draws only the rows on screen, and whose refresh fetches the same status list, parses
 // it and redraws those rows. Builds the app unless BENCH_SKIP_BUILD=1 (BENCH_DIST measures another
-// build); BENCH_TRACE=1 also prints the functions that took the most time during the refresh.
+// build); the board's heap after garbage collection is printed too; BENCH_TRACE=1 also prints the functions that took the most time during the refresh.
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import { launchChromium, PROFILES } from '../e2e/support/browser'
 import { encodeStored } from '../e2e/support/storage'
 import { rest, signedInStorage, REST } from '../e2e/tableStorage'
-import { figure, startBenchRig } from './benchSupport'
+import { figure, heapAfterGc, spread, startBenchRig } from './benchSupport'
 import { ROOT } from './appBuild'
 
 const CPU_SLOWDOWN = 4
@@ -129,8 +129,18 @@ worker.onmessage = (e) => {
 window.__refresh = (url, token) => worker.postMessage({ url, token })
 </script></body></html>`
 
+/** Another device changes a free table (to status 3), through the store server's control interface. */
+async function changeTable(controlKey: string, csId: string): Promise<void> {
+  const res = await fetch('http://127.0.0.1:19900/__control/tableStatus', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', 'x-control-key': controlKey },
+    body: JSON.stringify({ tableNo: csId.replace(/^CS/, ''), status: '3' }),
+  })
+  if (!res.ok) throw new Error(`the control interface refused the change: ${res.status} ${await res.text()}`)
+}
+
 /** Main-thread time of the baseline page's refresh after one table changed, measured as the app's. */
-async function baselineRefresh(browser: Awaited<ReturnType<typeof launchChromium>>, url: string, token: string): Promise<number> {
+async function baselineRefresh(browser: Awaited<ReturnType<typeof launchChromium>>, url: string, token: string, controlKey: string): Promise<number> {
   const context = await browser.newContext({ ...PROFILES.tablet })
   try {
     const page = await context.newPage()
@@ -144,7 +154,8 @@ async function baselineRefresh(browser: Awaited<ReturnType<typeof launchChromium
     await page.waitForTimeout(800)
     const live = await rest<{ csId: string; status: string }[]>('/app/table/getAllTableStatus', { status: '-1', qyNo: '', allType: '0' }, token)
     const free = live.find((s) => s.status === '0')
-    if (free) await fetch('http://127.0.0.1:19900/__control/tableStatus', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ tableNo: free.csId.replace(/^CS/, ''), status: '3' }) })
+    if (!free) throw new Error('no free table to change')
+    await changeTable(controlKey, free.csId)
     const before = await metrics(page, cdp)
     // started from a timer, as the app's poll is
     await page.evaluate(({ u, t }) => void setTimeout(() => (window as unknown as { __refresh(u: string, t: string): void }).__refresh(u, t), 0), { u: statusUrl, t: token })
@@ -164,6 +175,7 @@ async function main(): Promise<void> {
   const unchanged: number[] = []
   const redraw: number[] = []
   const baseline: number[] = []
+  const heaps: number[] = []
   let tables = 0
   try {
     for (let run = 0; run < RUNS; run++) {
@@ -217,23 +229,24 @@ async function main(): Promise<void> {
 
       if (process.env.BENCH_REDRAW !== '0') redraw.push(await redrawOneTile(page, cdp))
 
-      // let the first periodic refresh pass, change a table as another device would, then measure the next one
+      // let a refresh pass (counted from now: the hand-made redraw above may have outlasted some), change
+      // a table as another device would, then measure the next one
       const waitReply = async (n: number) => {
         const deadline = Date.now() + 15_000
         while (statusReplies.length < n && Date.now() < deadline) await page.waitForTimeout(50)
         if (statusReplies.length < n) throw new Error('no status refresh came')
       }
-      await waitReply(1)
+      const seen = statusReplies.length
+      await waitReply(seen + 1)
       await page.waitForTimeout(800)
       const live = await rest<{ csId: string; status: string }[]>('/app/table/getAllTableStatus', { status: '-1', qyNo: '', allType: '0' }, token)
       const free = live.find((s) => s.status === '0')
-      if (free) {
-        await fetch('http://127.0.0.1:19900/__control/tableStatus', {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', 'x-control-key': store.controlKey },
-          body: JSON.stringify({ tableNo: free.csId.replace(/^CS/, ''), status: '3' }),
-        })
-      }
+      if (!free) throw new Error('no free table to change')
+      // the changed table's tile, read outside the measured time, shows that the measured refresh drew the change
+      const tileOf = (no: string) => page.evaluate((n) => document.querySelector(`[data-test="table-box"][data-no="${n}"]`)?.outerHTML ?? '', no)
+      const changedNo = free.csId.replace(/^CS/, '')
+      const tileBefore = await tileOf(changedNo)
+      await changeTable(store.controlKey, free.csId)
       if (process.env.BENCH_TRACE === '1') {
         await cdp.send('Profiler.enable')
         await cdp.send('Profiler.setSamplingInterval', { interval: 100 })
@@ -241,9 +254,10 @@ async function main(): Promise<void> {
       }
       const tracing = process.env.BENCH_TIMELINE ? await startTimeline(cdp) : null
       const before = await metrics(page, cdp)
-      await waitReply(2)
+      await waitReply(seen + 2)
       await page.waitForTimeout(800)
       const after = await metrics(page, cdp)
+      if (!tileBefore || (await tileOf(changedNo)) === tileBefore) throw new Error(`the measured refresh did not redraw table ${changedNo}`)
       if (tracing) await tracing.stop(`${process.env.BENCH_TIMELINE}-${run}.json`)
       if (process.env.BENCH_TRACE === '1') {
         const { profile } = (await cdp.send('Profiler.stop')) as unknown as {
@@ -266,12 +280,13 @@ async function main(): Promise<void> {
         RecalcStyleDuration: after.RecalcStyleDuration - before.RecalcStyleDuration,
       })
       // and the next one, in which nothing changed
-      await waitReply(3)
+      await waitReply(seen + 3)
       await page.waitForTimeout(800)
       const quiet = await metrics(page, cdp)
       unchanged.push(quiet.TaskDuration - after.TaskDuration)
+      heaps.push(await heapAfterGc(cdp))
       await context.close()
-      baseline.push(await baselineRefresh(browser, `${base.url}/`, token))
+      baseline.push(await baselineRefresh(browser, `${base.url}/`, token, store.controlKey))
     }
   } finally {
     await close()
@@ -284,6 +299,7 @@ async function main(): Promise<void> {
   const mid = refresh[task.indexOf(median(task))]
   console.log(`    of which script called from tasks (not its promise continuations) ${ms(mid.ScriptDuration)}, style ${ms(mid.RecalcStyleDuration)}, layout ${ms(mid.LayoutDuration)}`)
   console.log(`  one 5000 ms status refresh with nothing changed, main-thread time: ${ms(median(unchanged))}   (runs: ${unchanged.map(ms).join(', ')})`)
+  console.log(`  the board's heap after garbage collection: ${spread(heaps, 'MB')}`)
   if (redraw.length) console.log(`  the browser redrawing one tile changed by hand (no app code), main-thread time: ${ms(median(redraw))}   (runs: ${redraw.map(ms).join(', ')})`)
 }
 

@@ -7,8 +7,11 @@
 //   - adding a dish -> the cart shows it;
 // and the heap of the board and of the ordering page after garbage collection (the ordering page is
 // opened for a table selected on the board, so it holds what the board held and the catalogue).
-// BENCH_RUNS (5) runs each; BENCH_SKIP_BUILD and BENCH_DIST as bench:board.
+// BENCH_RUNS (5) runs each; BENCH_SKIP_BUILD and BENCH_DIST as bench:board. BENCH_CPU_PROFILE=1 writes a
+// CPU profile of each step of the app's pages to e2e/.artifacts, BENCH_TRACE=1 a performance trace (open
+// either in DevTools' Performance panel).
 
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { CDPSession, Page } from 'playwright-core'
 import type { ProfileName } from '../e2e/support/browser'
@@ -102,6 +105,40 @@ interface Targets {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
+/** Runs one step of a measurement, under the CPU profiler when one is asked for (`name` names the file). */
+type Step = <T>(name: string, run: () => Promise<T>) => Promise<T>
+const unprofiled: Step = (_name, run) => run()
+
+/** The same with a performance trace of the browser (BENCH_TRACE=1): style, layout and paint too. */
+function tracedSteps(page: Page, prefix: string): Step {
+  return async (name, run) => {
+    mkdirSync(ARTIFACTS, { recursive: true })
+    const browser = page.context().browser()
+    if (!browser) return run()
+    await browser.startTracing(page, { path: join(ARTIFACTS, `bench-catalogue-${prefix}-${name}.trace.json`) })
+    try {
+      return await run()
+    } finally {
+      await browser.stopTracing()
+    }
+  }
+}
+
+function profiledSteps(cdp: CDPSession, prefix: string): Step {
+  return async (name, run) => {
+    await cdp.send('Profiler.enable')
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 })
+    await cdp.send('Profiler.start')
+    try {
+      return await run()
+    } finally {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: unknown }
+      mkdirSync(ARTIFACTS, { recursive: true })
+      writeFileSync(join(ARTIFACTS, `bench-catalogue-${prefix}-${name}.cpuprofile`), JSON.stringify(profile))
+    }
+  }
+}
+
 async function visibleAt(page: Page, selector: string): Promise<number> {
   const handle = await page.waitForFunction(
     (sel) => {
@@ -117,7 +154,14 @@ async function visibleAt(page: Page, selector: string): Promise<number> {
 const startOf = (page: Page) => page.evaluate(() => (window as unknown as { __t0: number | null }).__t0 ?? NaN)
 const mark = (page: Page, type: string) => page.evaluate((t) => (window as unknown as { __mark(t: string): void }).__mark(t), type)
 
-async function measure(page: Page, t: Targets, plains: ReadonlySet<string>, keyword: string, expected: ReadonlySet<string>): Promise<Figures> {
+async function measure(
+  page: Page,
+  t: Targets,
+  plains: ReadonlySet<string>,
+  keyword: string,
+  expected: ReadonlySet<string>,
+  step: Step = unprofiled,
+): Promise<Figures> {
   // the first plain dish drawn
   const drawn = await page.locator(t.tile).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.no ?? ''))
   const plainNo = drawn.find((no) => plains.has(no))
@@ -131,11 +175,13 @@ async function measure(page: Page, t: Targets, plains: ReadonlySet<string>, keyw
   await page.evaluate(() => ((window as unknown as { __frames: number[] }).__frames.length = 0))
   // a step each 600 ms: the lists draw more rows near their end at most every 500 ms, and a list
   // whose end is reached sooner waits for the next scroll to grow
-  for (let i = 0; i < SCROLL_STEPS; i++) {
-    await page.mouse.wheel(0, SCROLL_STEP_PX)
-    await sleep(600)
-  }
-  await sleep(1000)
+  await step('scroll', async () => {
+    for (let i = 0; i < SCROLL_STEPS; i++) {
+      await page.mouse.wheel(0, SCROLL_STEP_PX)
+      await sleep(600)
+    }
+    await sleep(1000)
+  })
   const frames = await page.evaluate(() => (window as unknown as { __frames: number[] }).__frames.slice())
   // the list or an area inside it (the phone's categories scroll on their own)
   const scrolled = await page
@@ -151,29 +197,35 @@ async function measure(page: Page, t: Targets, plains: ReadonlySet<string>, keyw
 
   // a tap on a plain dish
   await mark(page, 'click')
-  await page.locator(t.tap(plainNo)).first().click()
-  const shown = await visibleAt(page, t.popup)
+  const shown = await step('tap', async () => {
+    await page.locator(t.tap(plainNo)).first().click()
+    return visibleAt(page, t.popup)
+  })
   const tapToPopup = shown - (await startOf(page))
 
   // adding it
   await mark(page, 'click')
-  await t.add()
-  const addedAt = (await (await page.waitForFunction(t.added, undefined, { polling: 'raf', timeout: 30_000 })).jsonValue()) as unknown
+  const addedAt = await step('add', async () => {
+    await t.add()
+    return (await (await page.waitForFunction(t.added, undefined, { polling: 'raf', timeout: 30_000 })).jsonValue()) as unknown
+  })
   const addToCart = Number(addedAt) - (await startOf(page))
   await sleep(500)
 
   // a search
   await t.openSearch?.()
   await mark(page, 'input')
-  await page.locator(t.search).first().fill(keyword)
-  const found = await page.waitForFunction(
-    ({ tile, nos }) => {
-      const tiles = [...document.querySelectorAll<HTMLElement>(tile)]
-      return tiles.length > 0 && tiles.every((el) => nos.includes(el.dataset.no ?? '')) && performance.now()
-    },
-    { tile: t.tile, nos: [...expected] },
-    { polling: 'raf', timeout: 30_000 },
-  )
+  const found = await step('search', async () => {
+    await page.locator(t.search).first().fill(keyword)
+    return page.waitForFunction(
+      ({ tile, nos }) => {
+        const tiles = [...document.querySelectorAll<HTMLElement>(tile)]
+        return tiles.length > 0 && tiles.every((el) => nos.includes(el.dataset.no ?? '')) && performance.now()
+      },
+      { tile: t.tile, nos: [...expected] },
+      { polling: 'raf', timeout: 30_000 },
+    )
+  })
   const searchAfterPause = ((await found.jsonValue()) as number) - (await startOf(page)) - SEARCH_PAUSE_MS
   return { longFrames: frames.filter((f) => f > LONG_FRAME_MS).length, longestFrame: Math.max(0, ...frames), tapToPopup, searchAfterPause, addToCart }
 }
@@ -283,7 +335,10 @@ async function main(): Promise<void> {
         await sleep(2000)
         const ordering = await heapAfterGc(cdp)
         results[profile].heaps.push({ board, ordering })
-        results[profile].app.push(await measure(orderPage, appTargets(orderPage, profile), plainNos, keyword, expected))
+        const prefix = `${profile}-${run + 1}`
+        const step =
+          process.env.BENCH_CPU_PROFILE === '1' ? profiledSteps(cdp, prefix) : process.env.BENCH_TRACE === '1' ? tracedSteps(orderPage, prefix) : unprofiled
+        results[profile].app.push(await measure(orderPage, appTargets(orderPage, profile), plainNos, keyword, expected, step))
         await context.close()
 
         const baseContext = await seededContext(browser, profile, base.url, {})

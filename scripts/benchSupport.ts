@@ -4,7 +4,7 @@
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { DIST, runViteBuild } from './appBuild'
 import { startStaticServer, type StaticServer } from './staticServer'
 import { startStoreServer, type StoreServer } from '../server/app'
@@ -119,4 +119,13 @@ export async function openForTable(page: Page, route: string): Promise<void> {
     location.hash = '#' + r
   }, route)
   await page.waitForFunction((r) => location.hash.replace(/^#/, '').split('?')[0] === r, route)
+}
+
+/** The page's JavaScript heap in MB after two full garbage collections. */
+export async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.enable')
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage')
+  return usedSize / (1024 * 1024)
 }

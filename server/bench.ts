@@ -1,7 +1,7 @@
-// `npm run bench:server`: a large venue, 200 tablets polling the table states every 5 s while some of
-// them send orders, each with its own Idempotency-Key (every tenth one sent twice, as a waiter's resend);
+// `npm run bench:server`: a large venue, 1000 tablets polling the table states every 5 s while each of
+// them also sends orders, each with its own Idempotency-Key (every tenth one sent twice, as a waiter's resend);
 // prints requests per second, p50/p99 latency and errors per endpoint.
-// Settings: BENCH_SECONDS (30), BENCH_TABLETS (200), BENCH_ORDERING (20 of them also order), BENCH_POLL_MS (5000),
+// Settings: BENCH_SECONDS (30), BENCH_TABLETS (1000), BENCH_ORDERING (how many of them also order: all), BENCH_POLL_MS (5000),
 // BENCH_ACCEPT_ENCODING (what a browser sends, "gzip, deflate, br"; empty sends none). Beside the
 // status poll, one client asks for the data versions (a minimal reply) every 100 ms: its p99 in the
 // same run is the baseline the poll's p99 is put against.
@@ -10,7 +10,7 @@ import http from 'node:http'
 import { fileURLToPath } from 'node:url'
 import { dirname, resolve } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
+import { brotliDecompressSync, createBrotliDecompress, createGunzip, gunzipSync } from 'node:zlib'
 import { randomUUID } from 'node:crypto'
 
 const env = (name: string, fallback: number) => {
@@ -18,8 +18,8 @@ const env = (name: string, fallback: number) => {
   return process.env[name] !== undefined && Number.isFinite(v) && v >= 0 ? v : fallback
 }
 const SECONDS = Math.max(1, env('BENCH_SECONDS', 30))
-const TABLETS = Math.max(1, env('BENCH_TABLETS', 200))
-const ORDERING = Math.min(TABLETS, env('BENCH_ORDERING', 20))
+const TABLETS = Math.max(1, env('BENCH_TABLETS', 1000))
+const ORDERING = Math.min(TABLETS, env('BENCH_ORDERING', TABLETS))
 const POLL_MS = Math.max(100, env('BENCH_POLL_MS', 5000))
 const ORDER_MS = 15_000
 const ACCEPT_ENCODING = process.env.BENCH_ACCEPT_ENCODING ?? 'gzip, deflate, br'
@@ -39,7 +39,9 @@ const stat = (name: string): Stat => {
 
 function startServer(): Promise<{ child: ChildProcess; rest: string }> {
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+  // BENCH_SERVER_PROFILE=<folder>: the server writes its CPU profile there when it stops
+  const profile = process.env.BENCH_SERVER_PROFILE ? ['--cpu-prof', `--cpu-prof-dir=${resolve(process.env.BENCH_SERVER_PROFILE)}`] : []
+  const child = spawn(process.execPath, [...profile, '--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, STORE_DB: ':memory:', STORE_SEED: 'large', STORE_BASE_PORTS: '0', STORE_SHOP_PORT: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -65,7 +67,16 @@ const agent = new http.Agent({ keepAlive: true, maxSockets: 256 })
 /** Bytes that crossed the wire per endpoint. */
 const wire = new Map<string, number[]>()
 
-function exchange(url: URL, payload: string, token: string, extra: Record<string, string> = {}): Promise<{ status: number; text: string; bytes: number }> {
+interface Exchanged {
+  status: number
+  body: Buffer
+  encoding: string | undefined
+  bytes: number
+  /** when the reply's last byte came in */
+  at: number
+}
+
+function exchange(url: URL, payload: string, token: string, extra: Record<string, string> = {}): Promise<Exchanged> {
   return new Promise((ok, fail) => {
     const req = http.request(
       {
@@ -89,8 +100,7 @@ function exchange(url: URL, payload: string, token: string, extra: Record<string
         res.on('end', () => {
           const body = Buffer.concat(chunks)
           const encoding = res.headers['content-encoding']
-          const plain = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body
-          ok({ status: res.statusCode ?? 0, text: plain.toString('utf8'), bytes: body.length })
+          ok({ status: res.statusCode ?? 0, body, encoding, bytes: body.length, at: performance.now() })
         })
         res.on('error', fail)
       },
@@ -101,18 +111,45 @@ function exchange(url: URL, payload: string, token: string, extra: Record<string
   })
 }
 
+function decoded(res: Exchanged): string {
+  const plain = res.encoding === 'br' ? brotliDecompressSync(res.body) : res.encoding === 'gzip' ? gunzipSync(res.body) : res.body
+  return plain.toString('utf8')
+}
+
+/**
+ * The first characters of a reply, decompressed off this thread: enough to see that a poll succeeded.
+ * A thousand tablets' clients share this one process, and decompressing every whole reply here would
+ * hold up the other tablets' replies and count as the server's time.
+ */
+function headOf(res: Exchanged, chars = 32): Promise<string> {
+  if (res.encoding !== 'br' && res.encoding !== 'gzip') return Promise.resolve(res.body.subarray(0, chars).toString('utf8'))
+  return new Promise((ok, fail) => {
+    const z = res.encoding === 'br' ? createBrotliDecompress() : createGunzip()
+    let out = ''
+    z.on('data', (c: Buffer) => {
+      out += c.toString('utf8')
+      if (out.length >= chars) {
+        ok(out)
+        z.destroy()
+      }
+    })
+    z.on('end', () => ok(out))
+    z.on('error', fail)
+    z.end(res.body)
+  })
+}
+
 async function call(rest: string, name: string, path: string, body: unknown, token: string, wantResult = true, key?: string): Promise<unknown> {
   const t0 = performance.now()
   try {
     const res = await exchange(new URL(rest + path), JSON.stringify(body), token, key ? { 'Idempotency-Key': key } : {})
-    // the exchange is timed; decoding the reply is the client's own cost
-    stat(name).times.push(performance.now() - t0)
+    // timed to the reply's last byte; decoding it is the client's own cost
+    stat(name).times.push(res.at - t0)
     if (!wire.has(name)) wire.set(name, [])
     wire.get(name)!.push(res.bytes)
     // most tablets only need to know the poll succeeded; decoding 1000 tables each time would load the client, not the server
-    const env = (
-      wantResult || !res.text.startsWith('{"errcode":"0"') ? JSON.parse(res.text) : { errcode: '0', errmsg: '', result: undefined }
-    ) as { errcode: string; errmsg: string; result: unknown }
+    const ok = !wantResult && (await headOf(res)).startsWith('{"errcode":"0"')
+    const env = (ok ? { errcode: '0', errmsg: '', result: undefined } : JSON.parse(decoded(res))) as { errcode: string; errmsg: string; result: unknown }
     if (res.status !== 200 || env.errcode !== '0') {
       stat(name).errors++
       stat(name).lastError = `${res.status} ${env.errcode} ${env.errmsg}`

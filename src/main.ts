@@ -42,4 +42,9 @@ onLaunch({
 
 app.mount('#app')
 
-void nav.firstPageDrawn().then(() => document.getElementById('splash')?.remove())
+void nav.firstPageDrawn().then(() => {
+  document.getElementById('splash')?.remove()
+  // the tab's icon is named only now: on a slow link it would otherwise be fetched before the first screen
+  const icon = document.querySelector<HTMLLinkElement>('link[rel="icon"][data-href]')
+  if (icon?.dataset.href) Object.assign(icon, { type: 'image/png', href: icon.dataset.href })
+})

@@ -32,4 +32,26 @@ describe('choosing the platform at start-up', () => {
     // the browser's back goes through the history, not through a listener of the platform
     expect(typeof p.backKey.listen(() => true)).toBe('function')
   })
+
+  it('in a browser: does not wait for the relay lookup, and its requests do', async () => {
+    shell.native = false
+    let answer: (r: Response) => void = () => {}
+    const fetchMock = vi.fn((input: RequestInfo | URL) =>
+      String(input).endsWith('relay/targets')
+        ? new Promise<Response>((r) => (answer = r))
+        : Promise.resolve(new Response('{"ok":1}', { headers: { 'content-type': 'application/json' } })),
+    )
+    vi.stubGlobal('fetch', fetchMock)
+    // resolved while the lookup is unanswered
+    const p = await startPlatform({ appVersion: '9.8.7' })
+    let replied = false
+    const reply = p.http.request({ url: 'http://192.168.1.66:22435/YrkRestFulServer/app/x', method: 'POST', body: {}, timeout: 2000 }).then((r) => ((replied = true), r))
+    await new Promise((r) => setTimeout(r, 20))
+    expect(replied).toBe(false)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    answer(new Response(JSON.stringify({ targets: ['192.168.1.66:22435'] }), { headers: { 'content-type': 'application/json' } }))
+    expect(await reply).toMatchObject({ ok: true })
+    // routed through the relay the lookup found
+    expect(String(fetchMock.mock.calls[1]?.[0])).toBe(new URL('relay/192.168.1.66:22435/YrkRestFulServer/app/x', location.href).href)
+  })
 })

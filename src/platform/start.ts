@@ -1,5 +1,6 @@
 // Chooses the platform once at start-up: the shell's plugins inside the Android and iOS shells, the
-// browser's services elsewhere. Either way storage is in memory before the app mounts.
+// browser's services elsewhere. Either way storage is in memory before the app mounts;
+// the web's store relay is looked up meanwhile and decided before the first request goes out.
 import { Capacitor } from '@capacitor/core'
 import type { Platform } from './types'
 import { createWebHttp, createWebPlatform, createWebShell, createWebStorage, createWebSystem } from './web'
@@ -22,7 +23,9 @@ export async function startPlatform(settings: StartSettings = {}): Promise<Platf
     const { createNativePlatform } = await import('./native')
     return createNativePlatform()
   }
-  const [large, relay] = await Promise.all([loadLargeValues({ deferred: settings.deferred }), loadStoreRelay()])
+  // the relay lookup is a round trip the first screen does not need: requests wait for it, the mount does not
+  const relay = loadStoreRelay()
+  const large = await loadLargeValues({ deferred: settings.deferred })
   return createWebPlatform({
     storage: createWebStorage(window.localStorage, large),
     http: createWebHttp(undefined, undefined, relay),

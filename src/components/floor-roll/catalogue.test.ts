@@ -10,6 +10,7 @@ import {
   initialShowNum,
   isNoData,
   matchesKeyword,
+  matchingItems,
   needsSpec,
   plusLine,
   searchAllDishes,
@@ -92,6 +93,21 @@ describe('search', () => {
   it('an empty keyword gives the whole tree without the 全部 block', () => {
     const out = searchCategories(tree(), '')
     expect(out.map((c) => c.children.length)).toEqual([1, 1, 1, 1])
+  })
+
+  it('the indexed search keeps exactly what the field by field rule keeps, never a match across two fields', () => {
+    const items = [
+      dish('12', { name: 'AB', pinyinCode: 'XY' }),
+      dish('3\u0000', { name: '鸡丁', pinyinCode: undefined }),
+      dish('456', { name: 'latte', pinyinCode: 'LT' }),
+      ...tree()[0].children,
+    ]
+    for (const keyword of ['B1', 'B', '12', 'YX', '2X', 'LT', 'latte', '鸡', '丁3', '', '\u0000', '3\u0000', 'GBJD', 'undefined']) {
+      expect(matchingItems(items, keyword).map((d) => d.no)).toEqual(items.filter((d) => matchesKeyword(d, keyword)).map((d) => d.no))
+    }
+    // a list that grew after its first search is indexed again
+    items.push(dish('777', { name: 'B1' }))
+    expect(matchingItems(items, 'B1').map((d) => d.no)).toEqual(['777'])
   })
 
   it('tablet search is a flat list of the 全部 items; empty keyword changes nothing', () => {

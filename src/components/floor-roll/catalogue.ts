@@ -186,6 +186,36 @@ export function matchesKeyword(dish: Pick<DishRecord, 'name' | 'no' | 'pinyinCod
   return [dish.name, dish.no, dish.pinyinCode].some((field) => String(field ?? '').includes(k))
 }
 
+// Searched fields of each item, joined once per list: the stored tree is parsed once per stored text
+// and its lists are only read, so an index made for a list holds until the catalogue changes. A
+// keyword holding the separator could match across fields; it goes the plain way.
+const FIELD_GAP = '\u0000'
+const haystacks = new WeakMap<readonly object[], string[]>()
+
+function haystackOf(items: readonly Pick<DishRecord, 'name' | 'no' | 'pinyinCode'>[]): string[] {
+  let hay = haystacks.get(items)
+  if (!hay || hay.length !== items.length) {
+    hay = items.map((d) => [d.name, d.no, d.pinyinCode].map((f) => String(f ?? '')).join(FIELD_GAP))
+    haystacks.set(items, hay)
+  }
+  return hay
+}
+
+/** Makes the search index of every list of `tree` ahead of the first search. */
+export function prepareSearch(tree: readonly { children?: readonly DishRecord[] }[]): void {
+  for (const c of tree) if (Array.isArray(c.children)) haystackOf(c.children)
+}
+
+/** The items of `items` that `matchesKeyword` keeps, in their order. */
+export function matchingItems<T extends Pick<DishRecord, 'name' | 'no' | 'pinyinCode'>>(items: readonly T[], keyword: string): T[] {
+  const k = String(keyword ?? '').toUpperCase()
+  if (k.includes(FIELD_GAP)) return items.filter((d) => matchesKeyword(d, keyword))
+  const hay = haystackOf(items)
+  const found: T[] = []
+  for (let i = 0; i < items.length; i++) if (hay[i].includes(k)) found.push(items[i])
+  return found
+}
+
 /** The tree as the phone order page shows it: without the "全部" entry. */
 export function withoutAll<T extends { no: string }>(tree: readonly T[]): T[] {
   return tree.filter((c) => String(c.no) !== ALL_CATEGORY_NO)
@@ -198,7 +228,7 @@ export function withoutAll<T extends { no: string }>(tree: readonly T[]): T[] {
 export function searchCategories<T extends CategoryNode>(tree: readonly T[], keyword: string): T[] {
   const blocks = withoutAll(tree)
   if (String(keyword ?? '') === '') return blocks
-  return blocks.map((c) => ({ ...c, children: (c.children ?? []).filter((d) => matchesKeyword(d, keyword)) }))
+  return blocks.map((c) => ({ ...c, children: matchingItems(c.children ?? [], keyword) }))
 }
 
 /**
@@ -208,5 +238,5 @@ export function searchCategories<T extends CategoryNode>(tree: readonly T[], key
 export function searchAllDishes<T extends DishRecord>(tree: readonly CategoryNode[], keyword: string): T[] | null {
   if (String(keyword ?? '') === '') return null
   const all = tree.find((c) => String(c.no) === ALL_CATEGORY_NO)
-  return ((all?.children ?? []) as T[]).filter((d) => matchesKeyword(d, keyword))
+  return matchingItems((all?.children ?? []) as T[], keyword)
 }

@@ -1,17 +1,19 @@
 // What the three catalogue lists share: their copy of the host's tree, lazy drawing per category,
 // badges that follow the cart, the category position while scrolling, and taps and plus buttons.
-import { nextTick, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { TimerHandle } from '@/platform'
 import { useOrderStore } from '@/store/m_order'
 import { getDevice } from '@/common/globalData'
 import { deepClone, throttle } from '@/common/utils'
+import { storedCatalogue } from '@/common/baseDataOrder'
 import { useRouter } from '@/common/router'
 import { ROUTES } from '@/common/routes'
 import { staticUrl } from '@/common/staticPath'
 import type { CategoryNode } from '@/types'
 import {
   applyBadges,
+  cartCounts,
   DEFAULT_PICTURE,
   grownShowNum,
   initialShowNum,
@@ -20,6 +22,7 @@ import {
   isSetMeal,
   needsSpec,
   plusLine,
+  prepareSearch,
   tapDecision,
   THROTTLE_MS,
   topBlockIndex,
@@ -51,7 +54,10 @@ export function useCatalogueList(
 ) {
   const order = useOrderStore()
   const pad = getDevice().$pad
-  const localList = ref<ListCategory[]>(deepClone(props.list ?? [])) as Ref<ListCategory[]>
+  // plain items: thousands made deeply reactive cost a proxy each on every badge pass; `version`
+  // says when badges or pictures changed in place
+  const localList = shallowRef<ListCategory[]>(deepClone(props.list ?? []))
+  const version = ref(0)
   const showNum = ref<number[]>([])
   const topList = ref<number[]>([])
   const nodata = ref(isNoData(props.list ?? []))
@@ -62,26 +68,29 @@ export function useCatalogueList(
   function resetShowNum() {
     showNum.value = localList.value.map((c) => initialShowNum((c.children ?? []).length, opts.cap))
   }
+  function badges() {
+    applyBadges(localList.value, order.cart)
+    version.value++
+  }
   resetShowNum()
-  applyBadges(localList.value, order.cart)
+  badges()
 
   watch(
     () => props.list,
     (list) => {
-      localList.value = list ?? []
+      // the host's tree may come reactive: the list works on the plain items under it
+      localList.value = toRaw(list ?? [])
       nodata.value = isNoData(localList.value)
       resetShowNum()
-      applyBadges(localList.value, order.cart)
+      badges()
       // the blocks changed size: positions measured before would point at the wrong block
       if (measured) void nextTick(measure)
     },
   )
 
-  watch(
-    () => order.cart,
-    () => applyBadges(localList.value, order.cart),
-    { deep: true },
-  )
+  // the item number -> its cart count, read line by line, so any count that moves is seen
+  const counts = computed(() => cartCounts(order.cart))
+  watch(counts, badges)
 
   function measure() {
     const box = scroller.value
@@ -97,6 +106,8 @@ export function useCatalogueList(
       measure()
       measured = true
       order.setLoadingMask(false)
+      // the first search then finds its index made
+      prepareSearch(storedCatalogue())
     }, opts.measureAfter)
   })
   onBeforeUnmount(() => {
@@ -177,7 +188,9 @@ export function useCatalogueList(
   }
 
   function pictureFailed(record: ListDish) {
-    if (record.src !== DEFAULT_PICTURE) record.src = DEFAULT_PICTURE
+    if (record.src === DEFAULT_PICTURE) return
+    record.src = DEFAULT_PICTURE
+    version.value++
   }
 
   function openTemporary() {
@@ -187,6 +200,7 @@ export function useCatalogueList(
   return {
     pad,
     localList,
+    version,
     showNum,
     topList,
     nodata,

@@ -90,9 +90,11 @@ describe('gridRoll on a tablet', () => {
   it('measures once after 800 ms, lowers the loading mask and reports the block at the top', async () => {
     const order = setup(true)
     order.setLoadingMask(true)
-    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
+    // the host listens as the order page does
+    const top = vi.fn()
+    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 }, attrs: { onGiveFatherTop: top } })
     await w.trigger('scroll')
-    expect(w.emitted('give-father-top')?.[0]).toEqual([-1])
+    expect(top).toHaveBeenCalledWith(-1)
     await vi.advanceTimersByTimeAsync(800)
     expect(order.loadingMask).toBe(false)
   })

@@ -10,6 +10,7 @@ import { useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
 import type { CartLine, PracticeData } from '@/types'
 import orderPopup from './order-popup.vue'
+import { holdPopupUntil } from './popupHold'
 
 const practice: PracticeData = {
   type: [{ name: '全部做法', no: '00' }],
@@ -98,6 +99,29 @@ describe('orderPopup', () => {
     expect(order.cart[0]).toMatchObject({ soleCode: 'AAAAAAAA', zfPrice: 0, itemPrice: 18, edit: true, guaQi: '1', salerNo: 's1' })
     expect((order.cart[0] as CartLine).zuofa).toEqual([{ name: '少盐', no: '10000', money: '0', amount: '1' }])
     expect(order.showCart).toBe(true)
+  })
+
+  it('opened ahead of its moment it is drawn hidden, under the loading layer, and shown when the moment comes', async () => {
+    const { order, w } = setup(true)
+    order.setLoadingMask(true)
+    holdPopupUntil(Date.now() + 200)
+    order.setOrder({ ...dish })
+    order.openOrder(true)
+    await tick(150)
+    const root = w.get('[data-test="order-popup"]')
+    expect(root.classes()).toContain('is-held')
+    expect(w.get('[data-test="op-title"]').text()).toBe('牛肉面')
+    expect(order.loadingMask).toBe(true)
+    await tick(60)
+    expect(w.get('[data-test="order-popup"]').classes()).not.toContain('is-held')
+    expect(order.loadingMask).toBe(false)
+    // the hold served one opening only
+    await w.get('[data-test="op-cancel"]').trigger('click')
+    order.setLoadingMask(true)
+    order.openOrder(true)
+    await tick()
+    expect(w.get('[data-test="order-popup"]').classes()).not.toContain('is-held')
+    expect(order.loadingMask).toBe(false)
   })
 
   it('cancel leaves the cart untouched', async () => {

@@ -65,3 +65,31 @@ describe('web http', () => {
     if (!res.ok) expect(res.errMsg).toMatch(errMsg)
   })
 })
+
+describe('web http while the store relay is still looked up', () => {
+  // the relay sends the venue server's path to the echo
+  const toEcho = { route: (url: string) => url.replace('/venue', '/echo') }
+  const ask = (http: ReturnType<typeof createWebHttp>) => http.request({ url: base + '/venue', method: 'POST', body: { a: '1' }, timeout: 2000 })
+
+  it('holds a request until the lookup answers, then routes it as the lookup decided', async () => {
+    let answer: (r: typeof toEcho | null) => void = () => {}
+    const http = createWebHttp(undefined, undefined, new Promise((r) => (answer = r)))
+    let settled = false
+    const reply = ask(http).then((r) => ((settled = true), r))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(settled).toBe(false)
+    answer(toEcho)
+    expect(await reply).toMatchObject({ ok: true, status: 200, data: { body: '{"a":"1"}' } })
+    // later requests use the same decision
+    expect(await ask(http)).toMatchObject({ ok: true, status: 200 })
+  })
+
+  it.each([
+    ['no relay', () => Promise.resolve(null)],
+    ['a failed lookup', () => Promise.reject(new Error('offline'))],
+  ])('with %s every request goes out as it is', async (_case, lookup) => {
+    const http = createWebHttp(undefined, undefined, lookup())
+    expect(await ask(http)).toMatchObject({ ok: true, status: 404 })
+    expect(typeof http.requestFeed).toBe('function')
+  })
+})

@@ -11,23 +11,42 @@ function relayFailure<T extends HttpResult | FeedResult>(reply: T): T | { ok: fa
 
 /**
  * `feedWorker`: how feed requests get their worker (none: they run in this thread). `relay`: the
- * app host's relay to venue servers that answer no cross-origin requests.
+ * app host's relay to venue servers that answer no cross-origin requests, or the lookup still under
+ * way: then each request waits for its answer, so every request is routed as the lookup decides
+ * while the first screen need not wait for it.
  */
 export function createWebHttp(
   fetchImpl: typeof fetch = (...args) => globalThis.fetch(...args),
   feedWorker?: () => FeedPort | null,
-  relay: StoreRelay | null = null,
+  relay: StoreRelay | null | Promise<StoreRelay | null> = null,
 ): HttpClient {
   const direct = createFetchRequest(fetchImpl)
-  if (!relay) {
+  const plain = (): HttpClient => {
     const client: HttpClient = { request: direct }
     client.requestFeed = createFeeds(client, feedWorker)
     return client
   }
-  const routed = (req: HttpRequest): HttpRequest => ({ ...req, url: relay.route(req.url) })
-  const feeds = createFeeds({ request: direct }, feedWorker)
+  const relayed = (through: StoreRelay): HttpClient => {
+    const routed = (req: HttpRequest): HttpRequest => ({ ...req, url: through.route(req.url) })
+    const feeds = createFeeds({ request: direct }, feedWorker)
+    return {
+      request: async (req) => relayFailure(await direct(routed(req))),
+      requestFeed: async (feed, req) => relayFailure(await feeds(feed, routed(req))),
+    }
+  }
+  if (!(relay instanceof Promise)) return relay ? relayed(relay) : plain()
+  let chosen: HttpClient | null = null
+  const choosing = relay.then(
+    (through) => (chosen = through ? relayed(through) : plain()),
+    () => (chosen = plain()),
+  )
+  const client = async () => chosen ?? (await choosing)
   return {
-    request: async (req) => relayFailure(await direct(routed(req))),
-    requestFeed: async (feed, req) => relayFailure(await feeds(feed, routed(req))),
+    request: async (req) => (await client()).request(req),
+    requestFeed: async (feed, req) => {
+      const c = await client()
+      // both variants above have feeds
+      return c.requestFeed!(feed, req)
+    },
   }
 }

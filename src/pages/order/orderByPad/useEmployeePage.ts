@@ -1,6 +1,6 @@
 // The tablet employee page's state and actions: the current category's tiles drawn a screenful at
 // a time, the fixed cart column with its remark, "落 单", and the ways back to the board.
-import { computed, ref, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { useStore } from '@/store'
 import type { PopupAnswer } from '@/store'
 import { useOrderStore } from '@/store/m_order'
@@ -11,16 +11,20 @@ import { throttle } from '@/common/utils'
 import { themeAt, cssRpx } from '@/common/theme'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import type { CartLine, CategoryTab } from '@/types'
-import { searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
+import type { TileBlock } from '@/common/tileBlocks'
+import { prepareSearch, searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 import { answerCartPopup, askClearCart, changeLine } from '@/components/shopping-cart/cartActions'
 import { useSendOrder } from '@/components/shopping-cart/useSendOrder'
 import { backTo } from '@/common/leave'
+import { holdPopupUntil } from '@/components/order-popup/popupHold'
 import { backToBoard } from '@/pages/order/components/backToBoard'
 import {
   applyTileFlags,
   categoryItems,
   employeeTap,
+  gridBlocks,
+  keptBlocks,
   nearGridBottom,
   showStep,
   specChoice,
@@ -31,11 +35,18 @@ import {
 
 export const GO_BACK_TITLE = '返回后已选品项将会清空，是否返回？'
 const TAP_DELAY_MS = 200
+/** After the first tiles are drawn. */
+const SEARCH_PREPARE_MS = 1000
 
 export function useEmployeePage(timers: PageTimers) {
   const store = useStore()
   const order = useOrderStore()
-  const currentList = ref<PadDish[]>([])
+  // the tiles are plain objects: a category of thousands made deeply reactive costs a proxy per item on
+  // every flag pass; `flagsVersion` says when their flags or pictures changed in place
+  const currentList = shallowRef<PadDish[]>([])
+  const flagsVersion = ref(0)
+  /** Changes with every new list (a category, a search), so the grid drops the old tiles at once. */
+  const listKey = ref(0)
   const currentParentNo = ref(ALL_CATEGORY_NO)
   const initSearch = ref(false)
   const showSpec = ref(false)
@@ -54,16 +65,20 @@ export function useEmployeePage(timers: PageTimers) {
   const shadow = computed(() => cssRpx(theme.value.shadow))
   const pictures = computed(() => order.displayMode === '0')
   const shown = computed(() => currentList.value.slice(0, showIndex.value + 1))
+  // blocks whose tiles stay the same keep their identity, so a longer grid re-renders only its end
+  const blocks = computed<Array<TileBlock<PadDish>>>((previous) => keptBlocks(previous ?? [], gridBlocks(shown.value)))
   const lines = computed(() => order.cart.filter((l): l is CartLine => !('consume_name' in l)))
   const table = computed(() => store.tableParams)
   const { remark, loading, send, remarkInput } = useSendOrder({ table: () => table.value })
 
   function refreshFlags() {
     applyTileFlags(currentList.value, order.cart, false)
+    flagsVersion.value++
   }
 
   function loadCategory() {
     currentList.value = categoryItems(storedTree(), currentParentNo.value)
+    listKey.value++
     showIndex.value = showStep(order.displayMode)
     refreshFlags()
     scrollToTop()
@@ -75,6 +90,8 @@ export function useEmployeePage(timers: PageTimers) {
     screenWidth.value = Math.round(size.screenWidth * 0.66)
     screenHeight.value = Math.round(size.screenHeight * 0.66)
     loadCategory()
+    // the first search then finds its index made
+    timers.setTimeout(() => prepareSearch(storedTree()), SEARCH_PREPARE_MS)
     if (order.cartShowMode) order.clearCart()
     order.setCartShowMode(false)
     remark.value = order.orderRemark
@@ -102,6 +119,7 @@ export function useEmployeePage(timers: PageTimers) {
     const found = searchAllDishes<PadDish>(storedTree(), keyword)
     if (!found) return
     currentList.value = found.map((d) => ({ ...d }))
+    listKey.value++
     showIndex.value = showStep(order.displayMode)
     refreshFlags()
     scrollToTop()
@@ -115,16 +133,19 @@ export function useEmployeePage(timers: PageTimers) {
       return
     }
     order.setLoadingMask(true)
+    if (step.kind === 'options') {
+      // drawn now, shown once the delay is over
+      holdPopupUntil(Date.now() + TAP_DELAY_MS)
+      order.setOrder(step.order)
+      order.openOrder(true)
+      return
+    }
     timers.setTimeout(() => {
-      if (step.kind === 'spec') {
-        // the picker lowers the loading layer when it opens
-        specDish = dish
-        order.setSpecObj(dish)
-        showSpec.value = true
-      } else if (step.kind === 'options') {
-        order.setOrder(step.order)
-        order.openOrder(true)
-      }
+      if (step.kind !== 'spec') return
+      // the picker lowers the loading layer when it opens
+      specDish = dish
+      order.setSpecObj(dish)
+      showSpec.value = true
     }, TAP_DELAY_MS)
   }
 
@@ -142,7 +163,9 @@ export function useEmployeePage(timers: PageTimers) {
   }
 
   function pictureFailed(dish: PadDish) {
-    if (dish.src !== DEFAULT_PICTURE) dish.src = DEFAULT_PICTURE
+    if (dish.src === DEFAULT_PICTURE) return
+    dish.src = DEFAULT_PICTURE
+    flagsVersion.value++
   }
 
   function editLine(line: CartLine) {
@@ -182,6 +205,8 @@ export function useEmployeePage(timers: PageTimers) {
 
   return {
     currentList,
+    listKey,
+    flagsVersion,
     currentParentNo,
     initSearch,
     showSpec,
@@ -199,6 +224,7 @@ export function useEmployeePage(timers: PageTimers) {
     shadow,
     pictures,
     shown,
+    blocks,
     lines,
     table,
     load,
