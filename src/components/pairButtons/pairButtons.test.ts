@@ -27,6 +27,24 @@ describe('pairButtons', () => {
     expect(w.emitted('go')).toHaveLength(1)
   })
 
+  it.each([
+    ['outline', 'pair-buttons', ['lp-pair-btn', 'is-back'], ['lp-pair-btn', 'is-go']],
+    ['quiet', 'lp-pill-row', ['lp-pill-quiet'], ['lp-pill-main']],
+  ] as const)('the %s look draws its own row and buttons, and sends the same', async (look, row, backClasses, goClasses) => {
+    const w = mount(pairButtons, { props: { backTest: 'q-cancel', goTest: 'q-save', goText: '保存', look } })
+    expect(w.classes()).toEqual([row])
+    const back = w.get('[data-test="q-cancel"]')
+    const go = w.get('[data-test="q-save"]')
+    expect(back.classes()).toEqual(expect.arrayContaining([...backClasses]))
+    expect(go.classes()).toEqual(expect.arrayContaining([...goClasses]))
+    expect(back.classes()).not.toContain(look === 'quiet' ? 'lp-pair-btn' : 'lp-pill-quiet')
+    expect([back.text(), go.text()]).toEqual(['取消', '保存'])
+    await back.trigger('click')
+    await go.trigger('click')
+    expect(w.emitted('back')).toHaveLength(1)
+    expect(w.emitted('go')).toHaveLength(1)
+  })
+
   it('as the submit button of a form, "确定" submits the form and sends no go of its own', async () => {
     const submitted = ref(0)
     const gone = ref(0)

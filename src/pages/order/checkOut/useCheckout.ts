@@ -9,15 +9,14 @@ import { ROUTES } from '@/common/routes'
 import { setLog } from '@/common/log'
 import { CHECKOUT_LOG } from '@/common/logLabels'
 import { getCashierWay, getCheckoutBillsInfo, getEmpShift, saveEmpShift, errmsgOf } from '@/api'
-import { newIdempotencyKey } from '@/api/idempotency'
 import { actionKeys, isFinalAnswer } from '@/common/actionKey'
 import { moneyText, toCents } from '@/common/money'
-import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
+import { blocksNewPayment, keepPending, pendingOf, type PendingPayment } from '@/common/pendingPayments'
 import type { CheckoutBillsInfo, CheckoutBillsRequest } from '@/types'
 import { SCAN_METHOD, mergeMethods, methodAction, parseCheckoutTable, payPageUrl, qrCodeUrl, type CheckoutTable, type PayMethod } from './logic/methods'
 import { shiftOptions, shiftTimeText, type ShiftOption } from './logic/shift'
 import { TRADE_GONE_TEXT, isFinal, type StatusVerdict } from './logic/poller'
-import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
+import { followPending, newPending, noteFirstReply, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
 import { backOrTo, backTo } from '@/common/leave'
 
 export const SCAN_COUNTDOWN_S = 90
@@ -221,17 +220,7 @@ export function useCheckout() {
           return
         }
         const request = { barCode, ddNo: table.value.ddno, totalMoney }
-        const pending: PendingPayment = {
-          ddNo: table.value.ddno,
-          tableNo: table.value.no,
-          kind: 'barcode',
-          zffsNo: SCAN_METHOD,
-          totalMoney,
-          outTradeNo: '',
-          idempotencyKey: newIdempotencyKey(),
-          request,
-          since: platform().timers.now(),
-        }
+        const pending = newPending({ ddNo: table.value.ddno, tableNo: table.value.no, kind: 'barcode', zffsNo: SCAN_METHOD, totalMoney, request })
         // kept before it is sent: a reply that never comes leaves a payment the guest may have made
         keepPending(pending)
         open.value = pending
@@ -245,12 +234,6 @@ export function useCheckout() {
       .finally(() => {
         busy = false
       })
-  }
-
-  /** The screen is gone when the payment's first reply comes: storage learns it, nothing starts. */
-  function noteFirstReply(pending: PendingPayment, first: CreateOutcome) {
-    if (first.kind === 'created') notePendingTrade(pending.ddNo, pending.idempotencyKey, first.outTradeNo)
-    else if (first.kind !== 'unknown') settlePending(pending.ddNo, { idempotencyKey: pending.idempotencyKey })
   }
 
   /** Follows an open payment of this bill: with a countdown right after a scan, quietly after that. */

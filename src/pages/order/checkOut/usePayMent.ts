@@ -7,11 +7,10 @@ import { ROUTES } from '@/common/routes'
 import { setLog } from '@/common/log'
 import { CHECKOUT_LOG } from '@/common/logLabels'
 import { getCheckoutBillsInfo } from '@/api'
-import { newIdempotencyKey } from '@/api/idempotency'
 import { moneyText, toCents } from '@/common/money'
-import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
+import { blocksNewPayment, keepPending, pendingOf, type PendingPayment } from '@/common/pendingPayments'
 import type { BillCheckoutRequest, CheckoutBillsInfo, CheckoutBillsRequest } from '@/types'
-import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
+import { followPending, newPending, noteFirstReply, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
 import { TRADE_GONE_TEXT, nextPause } from './logic/poller'
 import { MEMBER_METHOD, type PayMethod } from './logic/methods'
 import { checkTill, receivedOnBlur, tillCheckoutBody } from './logic/till'
@@ -280,24 +279,17 @@ export function usePayMent() {
           loading.hide()
           return
         }
-        const pending: PendingPayment = {
+        const pending = newPending({
           ddNo: ddno.value,
           tableNo: tableNo.value,
           kind: 'checkout',
           zffsNo: body.zffsNo,
           totalMoney: moneyText(body.totalMoney),
-          outTradeNo: '',
-          idempotencyKey: newIdempotencyKey(),
           request: { ...body },
-          since: platform().timers.now(),
-        }
+        })
         keepPending(pending)
         return sendCreate(pending).then((first) => {
-          if (loading.gone()) {
-            if (first.kind === 'created') notePendingTrade(pending.ddNo, pending.idempotencyKey, first.outTradeNo)
-            else if (first.kind !== 'unknown') settlePending(pending.ddNo, { idempotencyKey: pending.idempotencyKey })
-            return
-          }
+          if (loading.gone()) return noteFirstReply(pending, first)
           startPolling(pending, first, h)
         })
       })

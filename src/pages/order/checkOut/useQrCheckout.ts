@@ -8,11 +8,10 @@ import { setLog } from '@/common/log'
 import { CHECKOUT_LOG } from '@/common/logLabels'
 import { getCheckoutBillsInfo } from '@/api'
 import { moneyText, toCents } from '@/common/money'
-import { newIdempotencyKey } from '@/api/idempotency'
-import { blocksNewPayment, keepPending, notePendingTrade, pendingOf, settlePending, type PendingPayment } from '@/common/pendingPayments'
+import { blocksNewPayment, keepPending, pendingOf, type PendingPayment } from '@/common/pendingPayments'
 import type { CheckoutBillsInfo } from '@/types'
 import { TRADE_GONE_TEXT, isFinal } from './logic/poller'
-import { followPending, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
+import { followPending, newPending, noteFirstReply, sendCreate, type CreateOutcome, type PendingFollower } from './logic/pendingFollow'
 import { SCAN_METHOD } from './logic/methods'
 
 export const QR_PLACEHOLDER = 'Error'
@@ -64,26 +63,12 @@ export function useQrCheckout() {
   /** Asks for a code for what the bill owes now; a code already open for that amount comes back as it is. */
   function requestAddress(totalMoney: string) {
     const request = { ddNo: ddno.value, totalMoney, ptType: 0 }
-    const pending: PendingPayment = {
-      ddNo: ddno.value,
-      tableNo: tableNo.value,
-      kind: 'reverseScan',
-      zffsNo: SCAN_METHOD,
-      totalMoney,
-      outTradeNo: '',
-      idempotencyKey: newIdempotencyKey(),
-      request,
-      since: platform().timers.now(),
-    }
+    const pending = newPending({ ddNo: ddno.value, tableNo: tableNo.value, kind: 'reverseScan', zffsNo: SCAN_METHOD, totalMoney, request })
     // a code the guest may pay must not be lost with its reply; one that blocks the bill is not replaced
     const before = pendingOf(ddno.value)
     if (!blocksNewPayment(before)) keepPending(pending)
     void sendCreate(pending).then((first) => {
-      if (loading.gone()) {
-        if (first.kind === 'created') notePendingTrade(pending.ddNo, pending.idempotencyKey, first.outTradeNo)
-        else if (first.kind !== 'unknown') settlePending(pending.ddNo, { idempotencyKey: pending.idempotencyKey })
-        return
-      }
+      if (loading.gone()) return noteFirstReply(pending, first)
       follow(pending, first)
     })
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { keepPending, pendingOf, type PendingPayment } from '@/common/pendingPayments'
-import { classifyCreateReply, followPending, type FollowHandlers } from './pendingFollow'
+import { classifyCreateReply, followPending, newPending, noteFirstReply, type CreateOutcome, type FollowHandlers } from './pendingFollow'
 import { TRADE_MISSING_GRACE_MS, type StatusVerdict } from './poller'
 
 const api = vi.hoisted(() => ({ payBarcode: vi.fn(), payReverseScanApi: vi.fn(), billCheckoutApi: vi.fn(), payStatusApi: vi.fn() }))
@@ -47,6 +47,33 @@ describe('classifyCreateReply', () => {
     [null, { kind: 'unknown' }],
   ])('%j -> %j', (reply, outcome) => {
     expect(classifyCreateReply(reply)).toEqual(outcome)
+  })
+})
+
+describe('newPending', () => {
+  const made = { ddNo: 'D9', tableNo: '208', kind: 'reverseScan', zffsNo: '00', totalMoney: '36.50', request: { ddNo: 'D9', totalMoney: '36.50', ptType: 0 } } as const
+
+  it('keeps every field given, starts with no trade number, a fresh key and the device time', () => {
+    vi.setSystemTime(1_700_000_123_456)
+    const a = newPending(made)
+    expect(a).toEqual({ ...made, outTradeNo: '', idempotencyKey: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/), since: 1_700_000_123_456 })
+    expect(a.request).toBe(made.request)
+    expect(newPending(made).idempotencyKey).not.toBe(a.idempotencyKey)
+  })
+})
+
+describe('noteFirstReply', () => {
+  it.each<[string, CreateOutcome, Partial<PendingPayment> | undefined]>([
+    ['a trade number is kept with the record', { kind: 'created', outTradeNo: 'T5' }, { outTradeNo: 'T5' }],
+    ['no readable reply keeps the record as it was', { kind: 'unknown' }, {}],
+    ['a refusal drops the record', { kind: 'refused', errmsg: 'no' }, undefined],
+    ['a code asked for drops the record', { kind: 'sms' }, undefined],
+  ])('%s', (_name, first, kept) => {
+    const p = pending()
+    keepPending(p)
+    noteFirstReply(p, first)
+    if (kept) expect(pendingOf('D1')).toEqual({ ...p, ...kept })
+    else expect(pendingOf('D1')).toBeNull()
   })
 })
 

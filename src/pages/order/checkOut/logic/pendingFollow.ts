@@ -4,6 +4,7 @@
 // know (for long enough that the provider would have it by now) was never taken: it ends, and the bill may be paid again.
 import { platform } from '@/platform'
 import { billCheckoutApi, payBarcode, payReverseScanApi, payStatusApi } from '@/api'
+import { newIdempotencyKey } from '@/api/idempotency'
 import { notePendingTrade, noteTradeKnown, noteTradeMissing, settlePending, type PendingPayment } from '@/common/pendingPayments'
 import type { BillCheckoutRequest, PayBarcodeRequest, ReverseScanRequest } from '@/types'
 import { createPaymentPoller, isFinal, nextPause, tradeGone, type PaymentPoller, type PollerTimers, type StatusVerdict } from './poller'
@@ -31,6 +32,30 @@ export function classifyCreateReply(reply: unknown): CreateOutcome {
   const no = result.outTradeNo
   if (typeof no !== 'string' || no === '') return { kind: 'unknown' }
   return { kind: 'created', outTradeNo: no, ...(typeof result.qrUrl === 'string' ? { qrUrl: result.qrUrl } : {}) }
+}
+
+/** What a new payment is made of; the rest (a fresh key, no trade number yet, the time) is the same for every one. */
+export type NewPayment = Pick<PendingPayment, 'ddNo' | 'tableNo' | 'kind' | 'zffsNo' | 'totalMoney' | 'request'>
+
+/** The record of a payment about to be sent, kept before it goes so a reply that never comes loses nothing. */
+export function newPending(p: NewPayment): PendingPayment {
+  return {
+    ddNo: p.ddNo,
+    tableNo: p.tableNo,
+    kind: p.kind,
+    zffsNo: p.zffsNo,
+    totalMoney: p.totalMoney,
+    outTradeNo: '',
+    idempotencyKey: newIdempotencyKey(),
+    request: p.request,
+    since: platform().timers.now(),
+  }
+}
+
+/** The screen is gone when the payment's first reply comes: storage learns it, nothing starts. */
+export function noteFirstReply(pending: PendingPayment, first: CreateOutcome): void {
+  if (first.kind === 'created') notePendingTrade(pending.ddNo, pending.idempotencyKey, first.outTradeNo)
+  else if (first.kind !== 'unknown') settlePending(pending.ddNo, { idempotencyKey: pending.idempotencyKey })
 }
 
 /** Sends the request that started the payment, with its key; resolves with its outcome. */

@@ -36,7 +36,7 @@ describe('consumePad', () => {
     expect(w.text()).toContain('押金：50.00元')
     expect(w.text()).toContain('服务员：--')
     const lines = w.findAll('[data-test="bill-line"]')
-    const tags = (i: number) => lines[i].findAll('.cl-tag').map((t) => t.text())
+    const tags = (i: number) => lines[i].findAll('.lp-line-badge').map((t) => t.text())
     expect(tags(0)).toEqual(['赠'])
     expect(lines[0].text()).not.toContain('[赠]')
     // a status-1 line has neither the hurry nor the set-meal tag, only its contents' "细"
