@@ -10,13 +10,12 @@ import { themeAt } from '@/common/theme'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import { logout } from '@/api'
 import type { CategoryTab } from '@/types'
-import { searchAllDishes } from '@/components/floor-roll/catalogue'
 import { answerCartPopup } from '@/components/shopping-cart/cartActions'
 import { backTo } from '@/common/leave'
 import { useLoginOverlay } from '@/pages/order/components/useLoginOverlay'
 import { GO_BACK_TITLE } from './useEmployeePage'
-import { applyTileFlags, categoryItems, dotFor, dotsFor, guestPlus, pagesOf, specChoice, storedTree, type PadDish, type TileStep } from './logic/padOrder'
-import { searchedList } from '@/pages/order/components/searchedList'
+import { applyTileFlags, dotFor, dotsFor, guestPlus, pagesOf, specChoice, type PadDish, type TileStep } from './logic/padOrder'
+import { padList } from './padList'
 
 export function useCustomerPage() {
   const store = useStore()
@@ -53,16 +52,8 @@ export function useCustomerPage() {
     refreshFlags()
   }
 
-  const list = searchedList({
-    plain: () => showItems(categoryItems(storedTree(), currentParentNo.value)),
-    found: (keyword) => showItems((searchAllDishes<PadDish>(storedTree(), keyword) ?? []).map((d) => ({ ...d }))),
-  })
-
-  /** The chosen category's items; the search field's "×" and a category tap end the search. */
-  function loadCategory() {
-    list.forget()
-    list.refresh()
-  }
+  const list = padList(showItems, currentParentNo)
+  const { loadCategory } = list
 
   /** Every show: a return from the picker or the options popup shows current counts. */
   function show(windowHeight: number) {

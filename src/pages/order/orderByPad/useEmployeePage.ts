@@ -13,17 +13,16 @@ import { themeAt, cssRpx } from '@/common/theme'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import type { CartLine, CategoryTab } from '@/types'
 import type { TileBlock } from '@/common/tileBlocks'
-import { prepareSearch, searchAllDishes, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
+import { prepareSearch, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 import { answerCartPopup, askClearCart, changeLine } from '@/components/shopping-cart/cartActions'
 import { useSendOrder } from '@/components/shopping-cart/useSendOrder'
 import { backTo } from '@/common/leave'
 import { holdPopupUntil } from '@/components/order-popup/popupHold'
 import { backToBoard } from '@/pages/order/components/backToBoard'
-import { searchedList } from '@/pages/order/components/searchedList'
+import { padList } from './padList'
 import {
   applyTileFlags,
-  categoryItems,
   employeeTap,
   gridBlocks,
   keptBlocks,
@@ -86,16 +85,8 @@ export function useEmployeePage(timers: PageTimers) {
     scrollToTop()
   }
 
-  const list = searchedList({
-    plain: () => showItems(categoryItems(storedTree(), currentParentNo.value)),
-    found: (keyword) => showItems((searchAllDishes<PadDish>(storedTree(), keyword) ?? []).map((d) => ({ ...d }))),
-  })
-
-  /** The chosen category's tiles; the search field's "×" and a category tap end the search. */
-  function loadCategory() {
-    list.forget()
-    list.refresh()
-  }
+  const list = padList(showItems, currentParentNo)
+  const { loadCategory } = list
 
   function load(size: { windowHeight: number; screenWidth: number; screenHeight: number }, toTop: () => void) {
     scrollToTop = toTop
