@@ -4,7 +4,7 @@
 import { spawn } from 'node:child_process'
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { createRequire } from 'node:module'
 import { createLanNamespace, createNamespaces, LAN_HOST, removeNamespaces, runInNamespace, shardCount } from './e2eShards.mjs'
@@ -39,25 +39,31 @@ function countReport(file) {
   let failed = 0
   let skipped = 0
   const broken = []
+  const failures = []
   for (const suite of report.testResults ?? []) {
     const results = suite.assertionResults ?? []
     for (const r of results) {
       if (r.status === 'passed') passed++
-      else if (r.status === 'failed') failed++
-      else skipped++
+      else if (r.status === 'failed') {
+        failed++
+        const why = String(r.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 300)
+        failures.push(`${relative(root, suite.name)} > ${r.fullName ?? r.title}${why ? `\n    ${why}` : ''}`)
+      } else skipped++
     }
     if (suite.status === 'failed' && !results.some((r) => r.status === 'failed')) {
       failed++
       broken.push(`${suite.name}: ${(suite.message ?? 'failed').split('\n')[0]}`)
     }
   }
-  return { passed, failed, skipped, broken }
+  return { passed, failed, skipped, broken, failures }
 }
 
 let passed = 0
 let failed = 0
 let skipped = 0
 let crashedSuites = 0
+/** Every failed test by name, repeated at the end so that the last lines of a long log say what failed. */
+const failedNames = []
 
 /** Adds one run's report to the totals; a run that did not complete counts as one failure. */
 function tally(name, code, out) {
@@ -78,6 +84,8 @@ function tally(name, code, out) {
   failed += counts.failed
   skipped += counts.skipped
   for (const line of counts.broken) console.error(`${name} test file failed: ${line}`)
+  for (const line of counts.broken) failedNames.push(`[${name}] file: ${line}`)
+  for (const line of counts.failures) failedNames.push(`[${name}] ${line}`)
   // Vitest can fail after its report (teardown errors, unhandled rejections): that is a failure too.
   if (code !== 0 && counts.failed === 0) {
     console.error(`\n${name} tests exited with code ${code} although no test failed`)
@@ -208,5 +216,6 @@ if (crashedSuites) {
   failed += crashedSuites
   console.error(`\n${crashedSuites} test run(s) did not complete (counted as failed); see the output above.`)
 }
+if (failedNames.length) console.log(`\nfailed:\n${failedNames.map((l) => `  ${l}`).join('\n')}`)
 console.log(`\n${passed} passed, ${failed} failed${skipped ? `, ${skipped} skipped` : ''}`)
 process.exitCode = failed > 0 ? 1 : 0
