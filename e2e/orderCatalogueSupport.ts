@@ -26,13 +26,14 @@ export const ORDER_TABLE = '101'
  * the table is selected on the board, then the page's address is opened, as a typed address opens a
  * page on top of the stack.
  */
-export async function openOrderPage(profile: ProfileName, extra: Record<string, unknown> = {}, route = ORDER): Promise<Opened> {
+export async function openOrderPage(profile: ProfileName, extra: Record<string, unknown> = {}, route = ORDER, app: { cjkFont?: boolean } = {}): Promise<Opened> {
   const pad = profile === 'tablet'
   const { storage, token } = await signedInStorage(profile)
   const dishes = await rest<AllDishesResult>('/app/base/getAllDishes', undefined, token)
   const versions = await rest<VersionRecord>('/app/getDataVersion', { deviceNo: '001' }, token)
   const ctx = { mode: 0, pad, server: { ipAddress: '127.0.0.1', port: '22435' } }
   const { page, errors } = await openApp(profile, {
+    ...app,
     hash: BOARD,
     storage: {
       ...storage,

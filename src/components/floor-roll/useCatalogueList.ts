@@ -1,5 +1,6 @@
-// What the three catalogue lists share: their copy of the host's tree, lazy drawing per category,
-// badges that follow the cart, the category position while scrolling, and taps and plus buttons.
+// What the three catalogue lists share: their copy of the host's tree, lazy drawing per category
+// (the grid draws by rows, only those near the viewport), badges that follow the cart, the category
+// position while scrolling, and taps and plus buttons.
 import { computed, nextTick, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { platform } from '@/platform'
 import type { TimerHandle } from '@/platform'
@@ -30,6 +31,8 @@ import {
   type ListCategory,
   type ListDish,
 } from './catalogue'
+import { blockAtOffset } from './catalogueRows'
+import { useCatalogueRows } from './useCatalogueRows'
 
 export interface CatalogueListProps {
   list: ListCategory[]
@@ -44,6 +47,8 @@ export interface CatalogueListOptions {
   measureAfter: number
   /** Subtracted from each block's bottom edge, px. */
   offset: number
+  /** Drawn by rows of this many tiles, only those near the viewport (the probe is sized like a tile). */
+  grid?: { cols: number; probe: Ref<HTMLElement | null>; tileFallback: number }
 }
 
 export function useCatalogueList(
@@ -74,6 +79,7 @@ export function useCatalogueList(
   }
   resetShowNum()
   badges()
+  const rows = opts.grid ? useCatalogueRows(localList, scroller, opts.grid.probe, { cols: opts.grid.cols, tileFallback: opts.grid.tileFallback, height: () => props.height }) : null
 
   watch(
     () => props.list,
@@ -84,7 +90,7 @@ export function useCatalogueList(
       resetShowNum()
       badges()
       // the blocks changed size: positions measured before would point at the wrong block
-      if (measured) void nextTick(measure)
+      if (measured && !rows) void nextTick(measure)
     },
   )
 
@@ -94,7 +100,8 @@ export function useCatalogueList(
 
   function measure() {
     const box = scroller.value
-    if (!box) return
+    // the grid knows where its blocks lie without looking
+    if (!box || rows) return
     const blocks = Array.from(box.querySelectorAll<HTMLElement>('[data-block]'))
     const top = box.getBoundingClientRect().top - box.scrollTop
     topList.value = blocks.map((el) => el.getBoundingClientRect().bottom - top - opts.offset)
@@ -117,7 +124,7 @@ export function useCatalogueList(
   function onScroll() {
     const box = scroller.value
     if (!box) return
-    emitTop(topBlockIndex(topList.value, box.scrollTop))
+    emitTop(rows ? blockAtOffset(rows.layout.value.blocks, box.scrollTop, opts.offset) : topBlockIndex(topList.value, box.scrollTop))
   }
 
   /** A category's own area scrolled: near its end it draws 30 more, throttled app-wide. */
@@ -205,6 +212,7 @@ export function useCatalogueList(
     topList,
     nodata,
     showSpec,
+    rows,
     shown,
     onScroll,
     onInnerScroll,

@@ -29,6 +29,13 @@ function catalogue(): ListCategory[] {
   ]
 }
 
+/** The grid draws its rows once its scrolling area is on the page: a tick after mounting. */
+async function mountGrid(options: Parameters<typeof mount<typeof gridRoll>>[1]) {
+  const w = mount(gridRoll, options)
+  await nextTick()
+  return w
+}
+
 function setup(pad: boolean) {
   setPlatform(createMemoryPlatform())
   setDevice(pad)
@@ -45,7 +52,7 @@ afterEach(() => vi.useRealTimers())
 describe('gridRoll on a tablet', () => {
   it('plus with specifications asks first; the line gets the chosen specification and its price, the tile keeps its own', async () => {
     const order = setup(true)
-    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
+    const w = await mountGrid({ props: { list: catalogue(), height: 500 } })
     const plus = () => w.get('[data-test="dish-tile"][data-no="1002"] [data-test="dish-plus"]')
     await plus().trigger('click')
     expect(order.cart).toHaveLength(0)
@@ -69,7 +76,7 @@ describe('gridRoll on a tablet', () => {
 
   it('two plus taps make two lines of one unit; a tile tap on a plain dish does nothing', async () => {
     const order = setup(true)
-    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
+    const w = await mountGrid({ props: { list: catalogue(), height: 500 } })
     const tile = w.get('[data-test="dish-tile"][data-no="1001"]')
     await tile.get('[data-test="dish-plus"]').trigger('click')
     await tile.get('[data-test="dish-plus"]').trigger('click')
@@ -80,21 +87,26 @@ describe('gridRoll on a tablet', () => {
 
   it('the temporary category shows its title and the add tile even when empty', async () => {
     setup(true)
-    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
+    const w = await mountGrid({ props: { list: catalogue(), height: 500 } })
     const block = w.get('[data-test="catalogue-block"][data-no="000000"]')
     expect(block.get('[data-test="block-title"]').text()).toBe('临时菜')
     await block.get('[data-test="temporary-add"]').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/order/TemporaryGood/TemporaryGood')
   })
 
-  it('measures once after 800 ms, lowers the loading mask and reports the block at the top', async () => {
+  it('reports the block at the top from the start, and lowers the loading mask after 800 ms', async () => {
     const order = setup(true)
     order.setLoadingMask(true)
     // the host listens as the order page does
     const top = vi.fn()
-    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 }, attrs: { onGiveFatherTop: top } })
+    const w = await mountGrid({ props: { list: catalogue(), height: 500 }, attrs: { onGiveFatherTop: top } })
     await w.trigger('scroll')
-    expect(top).toHaveBeenCalledWith(-1)
+    expect(top).toHaveBeenLastCalledWith(0)
+    // scrolled past the first block: the temporary category is at the top
+    ;(w.element as HTMLElement).scrollTop = 100
+    await w.trigger('scroll')
+    expect(top).toHaveBeenLastCalledWith(1)
+    expect(order.loadingMask).toBe(true)
     await vi.advanceTimersByTimeAsync(800)
     expect(order.loadingMask).toBe(false)
   })
@@ -103,13 +115,33 @@ describe('gridRoll on a tablet', () => {
 describe('phone lists', () => {
   it('a phone grid tile opens the options popup with a copy; 120 units read 99+', async () => {
     const order = setup(false)
-    const w = mount(gridRoll, { props: { list: catalogue(), height: 500 } })
+    const w = await mountGrid({ props: { list: catalogue(), height: 500 } })
     await w.get('[data-test="dish-tile"][data-no="1001"]').trigger('click')
     expect(order.orderboole).toBe(true)
     expect(order.currentOrder).toMatchObject({ no: '1001', amount: 1 })
     order.pushCart({ ...(order.currentOrder as CartLine), amount: 120 })
     await nextTick()
     expect(w.get('[data-test="dish-tile"][data-no="1001"] [data-test="dish-badge"]').text()).toBe('99+')
+  })
+
+  it('draws only the rows near its area: scrolled far down, those rows are there with their badges', async () => {
+    const order = setup(false)
+    const many = Array.from({ length: 400 }, (_, i) => dish(String(2000 + i)))
+    order.pushCart({ ...many[201], amount: 3 } as unknown as CartLine)
+    const w = await mountGrid({ props: { list: [{ title: '热菜', no: '01', children: many }], height: 500 } })
+    const drawn = () => w.findAll('[data-test="dish-tile"]').map((t) => t.attributes('data-no'))
+    expect(drawn()[0]).toBe('2000')
+    expect(drawn().length).toBeLessThan(40)
+    // a tile is 74 px before the probe is read (no layout here), 82 px a row with its gap
+    ;(w.element as HTMLElement).scrollTop = 36 + 100 * 82
+    await w.trigger('scroll')
+    await nextTick()
+    expect(drawn()).toContain('2200')
+    expect(drawn()).not.toContain('2000')
+    expect(drawn().length).toBeLessThan(40)
+    expect(w.get('[data-test="dish-tile"][data-no="2201"] [data-test="dish-badge"]').text()).toBe('3')
+    // the block keeps the height of all its rows, so the area scrolls as far as before
+    expect(w.get('[data-test="catalogue-block"]').attributes('style')).toContain(`height: ${36 + 199 * 82 + 74}px`)
   })
 
   it('floorRoll draws 150 of a long category and 30 more near the end, at most once per 500 ms', async () => {

@@ -1,0 +1,134 @@
+import { describe, expect, it } from 'vitest'
+import { blockAtOffset, catalogueLayout, rowsByBlock, type CatalogueRow, type RowSizes } from './catalogueRows'
+
+const SIZES: RowSizes = { title: 36, tile: 77, gap: 8 }
+const items = (n: number) => Array.from({ length: n }, (_, i) => ({ no: String(1000 + i) }))
+const cat = (no: string, n: number) => ({ no, children: items(n) })
+
+/** A row as [kind, start, size, from, to, add] for a short table of expectations. */
+const brief = (r: CatalogueRow) => (r.kind === 'title' ? ['title', r.start, r.size] : ['tiles', r.start, r.size, r.from, r.to, r.add])
+
+describe('catalogueLayout', () => {
+  it.each([
+    {
+      name: 'an odd count leaves the last row half full, without a gap below it',
+      list: [cat('01', 3)],
+      cols: 2,
+      rows: [
+        ['title', 0, 36],
+        ['tiles', 36, 85, 0, 2, false],
+        ['tiles', 121, 77, 2, 3, false],
+      ],
+      blocks: [{ start: 0, end: 198, firstRow: 0, rowEnd: 3 }],
+    },
+    {
+      name: 'a category without items takes no room and draws no title',
+      list: [cat('01', 2), cat('02', 0), cat('03', 1)],
+      cols: 2,
+      rows: [
+        ['title', 0, 36],
+        ['tiles', 36, 77, 0, 2, false],
+        ['title', 113, 36],
+        ['tiles', 149, 77, 0, 1, false],
+      ],
+      blocks: [
+        { start: 0, end: 113, firstRow: 0, rowEnd: 2 },
+        { start: 113, end: 113, firstRow: 2, rowEnd: 2 },
+        { start: 113, end: 226, firstRow: 2, rowEnd: 4 },
+      ],
+    },
+    {
+      name: 'the empty temporary category keeps its title and a row with the add tile',
+      list: [cat('000000', 0)],
+      cols: 2,
+      rows: [
+        ['title', 0, 36],
+        ['tiles', 36, 77, 0, 0, true],
+      ],
+      blocks: [{ start: 0, end: 113, firstRow: 0, rowEnd: 2 }],
+    },
+    {
+      name: 'the add tile takes the cell after the last item, a new row when the last is full',
+      list: [cat('000000', 4)],
+      cols: 4,
+      rows: [
+        ['title', 0, 36],
+        ['tiles', 36, 85, 0, 4, false],
+        ['tiles', 121, 77, 4, 4, true],
+      ],
+      blocks: [{ start: 0, end: 198, firstRow: 0, rowEnd: 3 }],
+    },
+    {
+      name: 'and shares the last row when there is room',
+      list: [cat('000000', 3)],
+      cols: 2,
+      rows: [
+        ['title', 0, 36],
+        ['tiles', 36, 85, 0, 2, false],
+        ['tiles', 121, 77, 2, 3, true],
+      ],
+      blocks: [{ start: 0, end: 198, firstRow: 0, rowEnd: 3 }],
+    },
+  ])('$name', ({ list, cols, rows, blocks }) => {
+    const layout = catalogueLayout(list, cols, SIZES)
+    expect(layout.rows.map(brief)).toEqual(rows)
+    expect(layout.blocks).toEqual(blocks)
+    expect(layout.size).toBe(blocks[blocks.length - 1].end)
+  })
+
+  it('each item sits in exactly one row, in order, and rows follow one another without holes', () => {
+    const list = [cat('01', 7), cat('02', 0), cat('03', 12), cat('000000', 5)]
+    const layout = catalogueLayout(list, 4, SIZES)
+    list.forEach((c, block) => {
+      const drawn = layout.rows.flatMap((r) => (r.kind === 'tiles' && r.block === block ? c.children.slice(r.from, r.to).map((d) => d.no) : []))
+      expect(drawn).toEqual(c.children.map((d) => d.no))
+    })
+    layout.rows.forEach((r, i) => expect(r.start).toBe(i === 0 ? 0 : layout.rows[i - 1].start + layout.rows[i - 1].size))
+    expect(new Set(layout.rows.map((r) => r.key)).size).toBe(layout.rows.length)
+    expect(layout.rows.filter((r) => r.kind === 'tiles' && r.add)).toHaveLength(1)
+  })
+
+  it('draws an empty list as no rows', () => {
+    expect(catalogueLayout([], 2, SIZES)).toEqual({ rows: [], blocks: [], size: 0 })
+  })
+})
+
+describe('blockAtOffset', () => {
+  // blocks of 198, 0, 113 and 368 px: [0,198) [198,198) [198,311) [311,679)
+  const { blocks } = catalogueLayout([cat('01', 3), cat('02', 0), cat('03', 2), { no: '04', children: items(8) }], 2, SIZES)
+
+  it.each([
+    // the block at the top is the first that still reaches more than lead + 20 px below the top
+    { scrollTop: 0, lead: 0, index: 0 },
+    { scrollTop: 177, lead: 0, index: 0 },
+    { scrollTop: 178, lead: 0, index: 2 },
+    { scrollTop: 290, lead: 0, index: 2 },
+    { scrollTop: 291, lead: 0, index: 3 },
+    // the phone's lists count a lead of 96 px, so the next category is named a little sooner
+    { scrollTop: 81, lead: 96, index: 0 },
+    { scrollTop: 82, lead: 96, index: 2 },
+    { scrollTop: 658, lead: 0, index: 3 },
+    // past the last block's reach: none
+    { scrollTop: 659, lead: 0, index: -1 },
+  ])('at $scrollTop px with a lead of $lead px: block $index', ({ scrollTop, lead, index }) => {
+    expect(blockAtOffset(blocks, scrollTop, lead)).toBe(index)
+  })
+
+  it('finds none in an empty list', () => {
+    expect(blockAtOffset([], 0, 0)).toBe(-1)
+  })
+})
+
+describe('rowsByBlock', () => {
+  it('groups rows by their category, keeping their order', () => {
+    const rows = [
+      { block: 0, key: 'a' },
+      { block: 0, key: 'b' },
+      { block: 2, key: 'c' },
+    ]
+    expect([...rowsByBlock(rows)]).toEqual([
+      [0, [rows[0], rows[1]]],
+      [2, [rows[2]]],
+    ])
+  })
+})

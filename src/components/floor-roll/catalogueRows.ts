@@ -1,0 +1,108 @@
+// The grid list as one flat sequence of fixed-height rows: each category gives a title row and rows
+// of `cols` tiles (the temporary category one more cell, its add tile). Knowing every row's place
+// ahead lets the list draw only the rows near the viewport and still say which category is at the
+// top or where one starts, without measuring anything on the page.
+import { isTemporaryCategory, topBlockIndex } from './catalogue'
+
+/** Heights in px: the title row, a tile, and the gap between two rows of tiles of one category. */
+export interface RowSizes {
+  title: number
+  tile: number
+  gap: number
+}
+
+interface RowPlace {
+  /** Stable while the list keeps its categories: the row's category index and its place in it. */
+  key: string
+  /** Index of its category in the list. */
+  block: number
+  /** Offset of its top from the list's top, px. */
+  start: number
+  size: number
+}
+
+export interface TitleRow extends RowPlace {
+  kind: 'title'
+}
+
+export interface TileRow extends RowPlace {
+  kind: 'tiles'
+  /** The category's items [from, to) drawn in this row. */
+  from: number
+  to: number
+  /** The row ends with the temporary category's add tile. */
+  add: boolean
+}
+
+export type CatalogueRow = TitleRow | TileRow
+
+/** Where a category's rows lie: [start, end) in px and [firstRow, rowEnd) in rows. */
+export interface BlockSpan {
+  start: number
+  end: number
+  firstRow: number
+  rowEnd: number
+}
+
+export interface CatalogueLayout {
+  rows: CatalogueRow[]
+  blocks: BlockSpan[]
+  /** Height of all rows together, px. */
+  size: number
+}
+
+type Category = { no: string; children?: readonly unknown[] }
+
+/**
+ * The rows of `list`: a category shows its title when it has items (the temporary category always,
+ * for its add tile); one without items and not temporary takes no room. The last row of a category
+ * has no gap below it: the next title follows at once.
+ */
+export function catalogueLayout(list: readonly Category[], cols: number, sizes: RowSizes): CatalogueLayout {
+  const perRow = Math.max(1, Math.floor(cols))
+  const rows: CatalogueRow[] = []
+  const blocks: BlockSpan[] = []
+  let offset = 0
+  list.forEach((category, block) => {
+    const start = offset
+    const firstRow = rows.length
+    const count = (category.children ?? []).length
+    const temporary = isTemporaryCategory(category)
+    if (count > 0 || temporary) {
+      rows.push({ kind: 'title', key: `${block}-t`, block, start: offset, size: sizes.title })
+      offset += sizes.title
+      const cells = count + (temporary ? 1 : 0)
+      const rowCount = Math.ceil(cells / perRow)
+      for (let r = 0; r < rowCount; r++) {
+        const from = r * perRow
+        const size = sizes.tile + (r < rowCount - 1 ? sizes.gap : 0)
+        rows.push({ kind: 'tiles', key: `${block}-${r}`, block, start: offset, size, from, to: Math.min(from + perRow, count), add: temporary && from + perRow > count })
+        offset += size
+      }
+    }
+    blocks.push({ start, end: offset, firstRow, rowEnd: rows.length })
+  })
+  return { rows, blocks, size: offset }
+}
+
+/**
+ * The category shown at the top when the list is scrolled to `scrollTop`: the first one that still
+ * reaches more than `lead` + 20 px below it (as the measured lists count it), or -1 when none does.
+ */
+export function blockAtOffset(blocks: readonly BlockSpan[], scrollTop: number, lead: number): number {
+  return topBlockIndex(
+    blocks.map((b) => b.end - lead),
+    scrollTop,
+  )
+}
+
+/** The visible rows grouped by their category, in order; categories without one are left out. */
+export function rowsByBlock<R extends { block: number }>(rows: readonly R[]): Map<number, R[]> {
+  const by = new Map<number, R[]>()
+  for (const row of rows) {
+    const list = by.get(row.block)
+    if (list) list.push(row)
+    else by.set(row.block, [row])
+  }
+  return by
+}

@@ -1,0 +1,71 @@
+// The grid list drawn by rows: only the rows near the viewport exist on the page. Sizes are fixed
+// (the title row, a tile and the gap), so every row's place is known from the list alone; the tile's
+// height is read from a hidden probe sized like a tile, because it follows the screen width (rpx).
+import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { useVirtualizer } from '@tanstack/vue-virtual'
+import { catalogueLayout, rowsByBlock, type CatalogueRow, type RowSizes } from './catalogueRows'
+import type { ListCategory } from './catalogue'
+
+/** The grid's title row and the gap between rows, px (its CSS says the same). */
+export const GRID_TITLE_PX = 36
+export const GRID_GAP_PX = 8
+/** Rows drawn beyond each edge of the viewport, so a quick scroll finds them there. */
+const OVERSCAN_ROWS = 6
+
+export function useCatalogueRows(
+  list: Ref<ListCategory[]>,
+  scroller: Ref<HTMLElement | null>,
+  probe: Ref<HTMLElement | null>,
+  opts: { cols: number; height: () => number; tileFallback: number },
+) {
+  const tile = ref(opts.tileFallback)
+  const sizes = computed<RowSizes>(() => ({ title: GRID_TITLE_PX, tile: tile.value, gap: GRID_GAP_PX }))
+  const layout = computed(() => catalogueLayout(list.value, opts.cols, sizes.value))
+
+  const virtualizer = useVirtualizer<HTMLElement, HTMLElement, string>(
+    computed(() => {
+      const { rows } = layout.value
+      return {
+        count: rows.length,
+        getScrollElement: () => scroller.value,
+        estimateSize: (i: number) => rows[i]?.size ?? 0,
+        // a new layout gives a new key reader: the virtualizer then places every row again
+        getItemKey: (i: number) => rows[i]?.key ?? String(i),
+        overscan: OVERSCAN_ROWS,
+        // the host gives the area its height in px; reading it from there works before layout too
+        observeElementRect: (_instance: unknown, cb: (rect: { width: number; height: number }) => void) => {
+          cb({ width: 0, height: opts.height() })
+          return watch(opts.height, (height) => cb({ width: 0, height }))
+        },
+      }
+    }),
+  )
+
+  /** The rows to draw, by category index. */
+  const visible = computed<Map<number, CatalogueRow[]>>(() => {
+    const { rows } = layout.value
+    return rowsByBlock(
+      virtualizer.value
+        .getVirtualItems()
+        .map((item) => rows[item.index])
+        .filter((row): row is CatalogueRow => row !== undefined),
+    )
+  })
+
+  // the tile's height follows the screen width: read it again when the probe's size changes
+  let observer: ResizeObserver | null = null
+  function readTile() {
+    const h = probe.value?.getBoundingClientRect().height ?? 0
+    if (h > 0 && Math.abs(h - tile.value) > 0.01) tile.value = h
+  }
+  onMounted(() => {
+    readTile()
+    if (probe.value && typeof ResizeObserver !== 'undefined') {
+      observer = new ResizeObserver(readTile)
+      observer.observe(probe.value)
+    }
+  })
+  onBeforeUnmount(() => observer?.disconnect())
+
+  return { layout, visible }
+}
