@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import type { Request } from 'playwright-core'
 import { resetDemoShop, screenshot, toastGone, waitForRoute } from './support'
 import { toastText } from './tableSupport'
-import { ORDER, cartCount, choiceMeal, openOrderPage, plain, tileOf, withSpec } from './orderCatalogueSupport'
+import { ORDER, cartCount, choiceMeal, openOrderPage, plain, scrollUntilShown, tileOf, withSpec } from './orderCatalogueSupport'
 
 beforeEach(async () => {
   await resetDemoShop()
@@ -16,6 +16,8 @@ describe('phone', () => {
     const dish = dishes.goods.find(plain)!
     const blocks = await page.locator('[data-test="catalogue-block"]').count()
     expect(blocks).toBe(dishes.big.length)
+    const drawnNos = () => page.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-no')))
+    const atTop = await drawnNos()
     await screenshot(page, 'orderCatalogue-phone-grid')
 
     // the rail scrolls the list to a block, and the block at the top highlights its rail entry
@@ -41,7 +43,8 @@ describe('phone', () => {
     await page.locator('[data-test="nav-search"]').fill('(')
     await expect.poll(() => page.locator('[data-test="dish-tile"]').count(), { timeout: 4000 }).toBe(0)
     await page.locator('[data-test="nav-search-clear"]').click()
-    await expect.poll(() => page.locator('[data-test="dish-tile"]').count(), { timeout: 4000 }).toBeGreaterThan(100)
+    // the whole list is back: at its top the very tiles it showed there before the search
+    await expect.poll(drawnNos, { timeout: 4000 }).toEqual(atTop)
 
     await tileOf(page, dish.no).click()
     const popup = page.locator('[data-test="order-popup"]')
@@ -97,7 +100,7 @@ describe('phone', () => {
   it('temporary dish: checks in order, sends the form, and the new dish lands in the cart with its requirement', async () => {
     const { page, errors } = await openOrderPage('phone')
     const add = page.locator('[data-test="temporary-add"]')
-    await add.scrollIntoViewIfNeeded()
+    await scrollUntilShown(page, page.locator('[data-test="grid-roll"]'), add)
     await add.click()
     await waitForRoute(page, '/pages/order/TemporaryGood/TemporaryGood')
     await page.locator('[data-test="temporary-good"]').waitFor()
@@ -165,7 +168,7 @@ describe('tablet', () => {
     await screenshot(page, 'orderCatalogue-tablet-grid')
     const meal = dishes.goods.find((d) => Number(d.tc) === 1 && Number(d.tcType) === 0)!
     const tile = tileOf(page, meal.no).first()
-    await tile.scrollIntoViewIfNeeded()
+    await scrollUntilShown(page, page.locator('[data-test="grid-roll"]'), tile)
     await tile.click()
     await waitForRoute(page, '/pages/order/packageDetail/packageDetail')
     expect(await page.locator('[data-test="pd-fixed"]').count()).toBe(meal.gdtc!.length)
@@ -186,7 +189,7 @@ describe('tablet', () => {
   it('temporary dish on a tablet: a centred card; a refused price keeps the form', async () => {
     const { page, errors } = await openOrderPage('tablet', { displayMode: '1' })
     const add = page.locator('[data-test="temporary-add"]')
-    await add.scrollIntoViewIfNeeded()
+    await scrollUntilShown(page, page.locator('[data-test="grid-roll"]'), add)
     await add.click()
     await waitForRoute(page, '/pages/order/TemporaryGood/TemporaryGood')
     await page.locator('[data-test="tg-unit"]').click()

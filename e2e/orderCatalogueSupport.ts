@@ -1,6 +1,6 @@
 // Helpers of the catalogue end-to-end tests: a signed-in device holding the demo venue's catalogue,
 // opened on an ordering page, and finders for the demo dishes a test needs.
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { openApp, type ProfileName } from './support'
 import { rest, signedInStorage } from './tableSupport'
 import { buildCategoryTree, buildLeftOrderData, buildPracticeData } from '../src/common/baseDataDishes'
@@ -70,3 +70,25 @@ export async function cartCount(page: Page): Promise<string> {
   return (await c.count()) ? (await c.innerText()).trim() : '0'
 }
 
+
+/** Two frames: the lists draw the rows of a new scroll position in the frame after it. */
+export function frames(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))))
+}
+
+/**
+ * Scrolls `list` down most of a screen at a time, as a person does, until `target` is drawn (the grid
+ * draws only the rows near its viewport), then brings it into view. Fails when the end is reached first.
+ */
+export async function scrollUntilShown(page: Page, list: Locator, target: Locator): Promise<void> {
+  while ((await target.count()) === 0) {
+    const moved = await list.evaluate((el) => {
+      const before = el.scrollTop
+      el.scrollBy({ top: el.clientHeight * 0.8 })
+      return el.scrollTop !== before
+    })
+    if (!moved) throw new Error('the end of the list came first')
+    await frames(page)
+  }
+  await target.first().scrollIntoViewIfNeeded()
+}

@@ -69,3 +69,5 @@ export function useCatalogueRows(
 
   return { layout, visible }
 }
+
+export type CatalogueRows = ReturnType<typeof useCatalogueRows>

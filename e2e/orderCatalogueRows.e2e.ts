@@ -1,0 +1,113 @@
+// The grid list of the order page draws only the rows near its viewport: what a person sees while
+// scrolling, the rail that follows, the badges and the add tile stay as they were.
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { readStorage, resetDemoShop, screenshot } from './support'
+import { ORDER, cartCount, frames, openOrderPage, plain, scrollUntilShown, tileOf } from './orderCatalogueSupport'
+import { ALL_CATEGORY_NO } from '../src/common/baseDataDishes'
+import type { CategoryNode } from '../src/types'
+
+beforeEach(async () => {
+  await resetDemoShop()
+})
+
+/** The phone's categories as the page shows them (without "全部"), from the stored tree. */
+async function shownTree(page: Page): Promise<CategoryNode[]> {
+  const stored = await readStorage(page, 'right_order_data')
+  const tree = (typeof stored === 'string' ? JSON.parse(stored) : stored) as CategoryNode[]
+  return tree.filter((c) => String(c.no) !== ALL_CATEGORY_NO)
+}
+
+const drawn = (page: Page) => page.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-no') ?? ''))
+
+describe('phone', () => {
+  it('only rows near the viewport are drawn; scrolling down shows every dish in order, and the add tile at the end', async () => {
+    const { page, errors } = await openOrderPage('phone')
+    const tree = await shownTree(page)
+    const all = tree.flatMap((c) => (c.children ?? []).map((d) => String(d.no)))
+    expect(all.length).toBeGreaterThan(200)
+    expect((await drawn(page)).length).toBeLessThan(60)
+
+    const list = page.locator('[data-test="grid-roll"]')
+    const seen: string[] = []
+    for (;;) {
+      for (const no of await drawn(page)) if (!seen.includes(no)) seen.push(no)
+      const moved = await list.evaluate((el) => {
+        const before = el.scrollTop
+        el.scrollBy({ top: el.clientHeight * 0.8 })
+        return el.scrollTop !== before
+      })
+      if (!moved) break
+      await frames(page)
+      expect((await drawn(page)).length).toBeLessThan(60)
+    }
+    expect(seen).toEqual(all)
+    await page.locator('[data-test="temporary-add"]').waitFor()
+    await screenshot(page, 'orderCatalogueRows-phone-end')
+    expect(errors).toEqual([])
+  })
+
+  it('the rail names the category scrolled to the top', async () => {
+    const { page, errors } = await openOrderPage('phone')
+    const list = page.locator('[data-test="grid-roll"]')
+    const blocks = page.locator('[data-test="catalogue-block"]')
+    const count = await blocks.count()
+    let checked = 0
+    for (let i = 0; i < count; i++) {
+      // a person scrolls until the category's title is at the top; one too short to stay there is left out
+      const { top, height, reach } = await blocks.nth(i).evaluate((el) => {
+        const box = el.closest('[data-test="grid-roll"]')!
+        const rect = el.getBoundingClientRect()
+        return { top: rect.top - box.getBoundingClientRect().top + box.scrollTop, height: rect.height, reach: box.scrollHeight - box.clientHeight }
+      })
+      if (height < 200 || top > reach) continue
+      await list.evaluate((el, y) => el.scrollTo({ top: y }), top)
+      await expect.poll(() => page.locator('[data-test="rail-item"]').nth(i).getAttribute('class')).toContain('is-on')
+      expect(await blocks.nth(i).locator('[data-test="block-title"]').isVisible()).toBe(true)
+      checked++
+    }
+    expect(checked).toBeGreaterThan(3)
+    expect(errors).toEqual([])
+  })
+
+  it('a badge stays on its tile when the row is scrolled away and back', async () => {
+    const { page, errors, dishes } = await openOrderPage('phone')
+    const dish = dishes.goods.find(plain)!
+    await tileOf(page, dish.no).click()
+    await page.locator('[data-test="op-save"]').click()
+    await page.locator('[data-test="order-popup"]').waitFor({ state: 'hidden' })
+    expect(await cartCount(page)).toBe('1')
+    await expect.poll(() => tileOf(page, dish.no).locator('[data-test="dish-badge"]').innerText()).toBe('1')
+
+    const list = page.locator('[data-test="grid-roll"]')
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await frames(page)
+    expect(await tileOf(page, dish.no).count()).toBe(0)
+    await list.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect.poll(() => tileOf(page, dish.no).locator('[data-test="dish-badge"]').innerText()).toBe('1')
+    expect(errors).toEqual([])
+  })
+})
+
+describe('tablet', () => {
+  it('gridRoll: a plain dish far down gets its badge from the plus button, in place', async () => {
+    const { page, errors, dishes } = await openOrderPage('tablet', { displayMode: '1' }, ORDER)
+    const list = page.locator('[data-test="grid-roll"]')
+    await list.waitFor()
+    expect((await drawn(page)).length).toBeLessThan(120)
+    const tree = await shownTree(page)
+    const lastPlain = tree
+      .flatMap((c) => c.children ?? [])
+      .filter(plain)
+      .pop()!
+    expect(dishes.goods.some((d) => d.no === lastPlain.no)).toBe(true)
+    const tile = tileOf(page, lastPlain.no)
+    await scrollUntilShown(page, list, tile)
+    await tile.locator('[data-test="dish-plus"]').click()
+    await tile.locator('[data-test="dish-plus"]').click()
+    expect(await tile.locator('[data-test="dish-badge"]').innerText()).toBe('2')
+    expect(await cartCount(page)).toBe('2')
+    await screenshot(page, 'orderCatalogueRows-tablet-grid')
+    expect(errors).toEqual([])
+  })
+})
