@@ -16,7 +16,7 @@ describe('phone', () => {
     const dish = dishes.goods.find(plain)!
     const blocks = await page.locator('[data-test="catalogue-block"]').count()
     expect(blocks).toBe(dishes.big.length)
-    const drawnNos = () => page.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-no')))
+    const drawnNos = () => page.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-no')).sort())
     const atTop = await drawnNos()
     await screenshot(page, 'orderCatalogue-phone-grid')
 

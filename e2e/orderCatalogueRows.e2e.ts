@@ -18,7 +18,14 @@ async function shownTree(page: Page): Promise<CategoryNode[]> {
   return tree.filter((c) => String(c.no) !== ALL_CATEGORY_NO)
 }
 
-const drawn = (page: Page) => page.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-no') ?? ''))
+/** The dishes drawn, in the order they stand on the screen (rows drawn into freed elements are not in page order). */
+const drawn = (page: Page) =>
+  page.locator('[data-test="dish-tile"]').evaluateAll((els) =>
+    els
+      .map((el) => ({ no: el.getAttribute('data-no') ?? '', at: el.getBoundingClientRect() }))
+      .sort((a, b) => a.at.top - b.at.top || a.at.left - b.at.left)
+      .map((t) => t.no),
+  )
 
 describe('phone', () => {
   it('only rows near the viewport are drawn; scrolling down shows every dish in order, and the add tile at the end', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { blockAtOffset, catalogueLayout, rowsByBlock, type CatalogueRow, type RowSizes } from './catalogueRows'
+import { assignSlots, blockAtOffset, catalogueLayout, rowsByBlock, type CatalogueRow, type RowSizes } from './catalogueRows'
 
 const SIZES: RowSizes = { title: 36, tile: 77, gap: 8 }
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ no: String(1000 + i) }))
@@ -119,16 +119,63 @@ describe('blockAtOffset', () => {
   })
 })
 
-describe('rowsByBlock', () => {
-  it('groups rows by their category, keeping their order', () => {
-    const rows = [
-      { block: 0, key: 'a' },
-      { block: 0, key: 'b' },
-      { block: 2, key: 'c' },
-    ]
-    expect([...rowsByBlock(rows)]).toEqual([
-      [0, [rows[0], rows[1]]],
-      [2, [rows[2]]],
+describe('slots', () => {
+  const layout = catalogueLayout([cat('01', 301), cat('02', 3), cat('03', 0), cat('04', 40), cat('000000', 2)], 2, SIZES)
+  const height = 678
+  const overscan = 6
+
+  /** The rows drawn at `offset` as the list draws them: those meeting the area, `overscan` more each side. */
+  function drawnAt(offset: number): CatalogueRow[] {
+    const first = layout.rows.findIndex((r) => r.start + r.size > offset)
+    let last = first
+    while (last + 1 < layout.rows.length && layout.rows[last + 1].start < offset + height) last++
+    return layout.rows.slice(Math.max(0, first - overscan), last + overscan + 1)
+  }
+
+  it('scrolling through the whole list: rows that stay keep their slot, new rows take freed ones, none shared', () => {
+    let slots = new Map<string, number>()
+    let before: CatalogueRow[] = []
+    const most = new Map<number, number>()
+    for (let offset = 0; offset < layout.size; offset += 400) {
+      const drawn = drawnAt(offset)
+      const next = assignSlots(slots, drawn)
+      for (const [block, group] of rowsByBlock(drawn, next)) {
+        const taken = group.map((e) => e.slot)
+        expect(new Set(taken).size).toBe(taken.length)
+        expect(taken).toEqual([...taken].sort((x, y) => x - y))
+        most.set(block, Math.max(most.get(block) ?? 0, group.length))
+        // a category never needs more slots than it ever drew rows at once
+        expect(Math.max(...taken)).toBeLessThan(most.get(block)!)
+        const freed = before.filter((r) => r.block === block && !next.has(r.key)).map((r) => slots.get(r.key))
+        const came = group.filter((e) => !slots.has(e.row.key)).map((e) => e.slot)
+        if (came.length <= freed.length) for (const slot of came) expect(freed).toContain(slot)
+      }
+      for (const row of drawn) if (slots.has(row.key)) expect(next.get(row.key)).toBe(slots.get(row.key))
+      slots = next
+      before = drawn
+    }
+  })
+
+  it('a row scrolled into reach takes the slot of the one that left', () => {
+    const before = drawnAt(4000)
+    const was = assignSlots(new Map(), before)
+    const now = assignSlots(was, drawnAt(4000 + 85))
+    const left = before.filter((r) => !now.has(r.key)).map((r) => was.get(r.key))
+    const came = drawnAt(4000 + 85)
+      .filter((r) => !was.has(r.key))
+      .map((r) => now.get(r.key))
+    expect(left).toHaveLength(1)
+    expect(came).toEqual(left)
+  })
+
+  it('groups the drawn rows by category', () => {
+    const rows = layout.rows.slice(layout.blocks[1].firstRow, layout.blocks[4].rowEnd)
+    const by = rowsByBlock(rows, assignSlots(new Map(), rows))
+    expect([...by.keys()]).toEqual([1, 3, 4])
+    expect(by.get(1)!.map((e) => [e.slot, e.row.kind])).toEqual([
+      [0, 'title'],
+      [1, 'tiles'],
+      [2, 'tiles'],
     ])
   })
 })

@@ -96,13 +96,51 @@ export function blockAtOffset(blocks: readonly BlockSpan[], scrollTop: number, l
   )
 }
 
-/** The visible rows grouped by their category, in order; categories without one are left out. */
-export function rowsByBlock<R extends { block: number }>(rows: readonly R[]): Map<number, R[]> {
-  const by = new Map<number, R[]>()
-  for (const row of rows) {
-    const list = by.get(row.block)
-    if (list) list.push(row)
-    else by.set(row.block, [row])
+/**
+ * The slot of each drawn row within its category's block (by row key): a row drawn before keeps its
+ * slot, a row coming into reach takes the lowest slot of its category that no drawn row holds (one a
+ * row just left), so the list fills that row's elements with the new tiles instead of making new
+ * ones, and the elements of rows that stay are left alone.
+ */
+export function assignSlots(previous: ReadonlyMap<string, number>, rows: readonly CatalogueRow[]): Map<string, number> {
+  const next = new Map<string, number>()
+  const taken = new Map<number, Set<number>>()
+  const takenIn = (block: number) => {
+    let set = taken.get(block)
+    if (!set) taken.set(block, (set = new Set()))
+    return set
   }
+  for (const row of rows) {
+    const slot = previous.get(row.key)
+    if (slot === undefined) continue
+    next.set(row.key, slot)
+    takenIn(row.block).add(slot)
+  }
+  for (const row of rows) {
+    if (next.has(row.key)) continue
+    const used = takenIn(row.block)
+    let slot = 0
+    while (used.has(slot)) slot++
+    used.add(slot)
+    next.set(row.key, slot)
+  }
+  return next
+}
+
+export interface SlottedRow {
+  slot: number
+  row: CatalogueRow
+}
+
+/** The drawn rows grouped by their category, each group in slot order; categories without one left out. */
+export function rowsByBlock(rows: readonly CatalogueRow[], slots: ReadonlyMap<string, number>): Map<number, SlottedRow[]> {
+  const by = new Map<number, SlottedRow[]>()
+  for (const row of rows) {
+    const entry = { slot: slots.get(row.key) ?? 0, row }
+    const list = by.get(row.block)
+    if (list) list.push(entry)
+    else by.set(row.block, [entry])
+  }
+  for (const list of by.values()) list.sort((a, b) => a.slot - b.slot)
   return by
 }

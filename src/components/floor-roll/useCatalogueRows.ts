@@ -1,9 +1,10 @@
-// The grid list drawn by rows: only the rows near the viewport exist on the page. Sizes are fixed
-// (the title row, a tile and the gap), so every row's place is known from the list alone; the tile's
-// height is read from a hidden probe sized like a tile, because it follows the screen width (rpx).
+// The grid list drawn by rows: only the rows near the viewport exist on the page, each in a slot that
+// the rows of its category take turns in. Sizes are fixed (the title row, a tile and the gap), so every
+// row's place is known from the list alone; the tile's height is read from a hidden probe sized like a
+// tile, because it follows the screen width (rpx).
 import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
 import { useVirtualizer } from '@tanstack/vue-virtual'
-import { catalogueLayout, rowsByBlock, type CatalogueRow, type RowSizes } from './catalogueRows'
+import { assignSlots, catalogueLayout, rowsByBlock, type CatalogueRow, type RowSizes, type SlottedRow } from './catalogueRows'
 import type { ListCategory } from './catalogue'
 
 /** The grid's title row and the gap between rows, px (its CSS says the same). */
@@ -41,15 +42,17 @@ export function useCatalogueRows(
     }),
   )
 
-  /** The rows to draw, by category index. */
-  const visible = computed<Map<number, CatalogueRow[]>>(() => {
+  // the slots of the rows drawn last: a row that stays keeps its elements
+  let slots = new Map<string, number>()
+  /** The rows to draw, by category index, each in its slot. */
+  const visible = computed<Map<number, SlottedRow[]>>(() => {
     const { rows } = layout.value
-    return rowsByBlock(
-      virtualizer.value
-        .getVirtualItems()
-        .map((item) => rows[item.index])
-        .filter((row): row is CatalogueRow => row !== undefined),
-    )
+    const drawn = virtualizer.value
+      .getVirtualItems()
+      .map((item) => rows[item.index])
+      .filter((row): row is CatalogueRow => row !== undefined)
+    slots = assignSlots(slots, drawn)
+    return rowsByBlock(drawn, slots)
   })
 
   // the tile's height follows the screen width: read it again when the probe's size changes
