@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { assignSlots, blockAtOffset, catalogueLayout, rowsByBlock, type CatalogueRow, type RowSizes } from './catalogueRows'
+import { assignSlots, blockAtOffset, catalogueLayout, nextDrawn, rowsByBlock, sameSpan, type CatalogueRow, type RowSizes, type RowSpan } from './catalogueRows'
 
 const SIZES: RowSizes = { title: 36, tile: 77, gap: 8 }
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ no: String(1000 + i) }))
@@ -177,5 +177,35 @@ describe('slots', () => {
       [1, 'tiles'],
       [2, 'tiles'],
     ])
+  })
+})
+
+describe('nextDrawn', () => {
+  const span = (start: number, end: number) => ({ start, end })
+  it.each([
+    { name: 'nothing drawn yet: all that is wanted', drawn: null, wanted: span(0, 20), seen: span(0, 8), next: span(0, 20) },
+    { name: 'nothing wanted: nothing', drawn: span(0, 20), wanted: null, seen: null, next: null },
+    { name: 'the viewport shows rows not drawn (a jump): all wanted at once', drawn: span(0, 20), wanted: span(94, 120), seen: span(100, 108), next: span(94, 120) },
+    { name: 'a part of the viewport not drawn: all wanted at once', drawn: span(0, 20), wanted: span(9, 35), seen: span(15, 23), next: span(9, 35) },
+    { name: 'scrolled within reach: two rows more at the leading edge, two fewer at the trailing one', drawn: span(0, 20), wanted: span(5, 31), seen: span(11, 19), next: span(2, 22) },
+    { name: 'the last step reaches what is wanted', drawn: span(4, 30), wanted: span(5, 31), seen: span(11, 19), next: span(5, 31) },
+    { name: 'scrolled up within reach', drawn: span(10, 36), wanted: span(4, 30), seen: span(10, 18), next: span(8, 34) },
+    { name: 'rows no longer wanted and none to add: two go per frame', drawn: span(0, 40), wanted: span(10, 36), seen: span(16, 24), next: span(2, 40) },
+    { name: 'drawn as wanted: unchanged', drawn: span(5, 31), wanted: span(5, 31), seen: span(11, 19), next: span(5, 31) },
+  ])('$name', ({ drawn, wanted, seen, next }) => {
+    expect(nextDrawn(drawn, wanted, seen, 2)).toEqual(next)
+  })
+
+  it('scrolling within reach keeps the viewport drawn and reaches what is wanted a few rows per frame', () => {
+    let drawn: RowSpan = span(0, 20)
+    const wanted = span(5, 31)
+    const seen = span(11, 19)
+    const frames: RowSpan[] = []
+    while (!sameSpan(drawn, wanted)) {
+      drawn = nextDrawn(drawn, wanted, seen, 2)
+      frames.push(drawn)
+      expect(drawn!.start <= seen.start && drawn!.end >= seen.end).toBe(true)
+    }
+    expect(frames.length).toBe(6)
   })
 })

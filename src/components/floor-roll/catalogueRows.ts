@@ -144,3 +144,29 @@ export function rowsByBlock(rows: readonly CatalogueRow[], slots: ReadonlyMap<st
   for (const list of by.values()) list.sort((a, b) => a.slot - b.slot)
   return by
 }
+
+/** Rows [start, end] of the list, both included; null when none. */
+export type RowSpan = { start: number; end: number } | null
+
+/**
+ * The rows to draw next. The rows meeting the viewport (`seen`) must be drawn at once: when the drawn
+ * ones do not cover them (a jump, a new list), the drawn rows become the `wanted` ones straight away.
+ * Otherwise the rows beyond the edges (wanted for a quick scroll) come `step` rows per frame at each
+ * edge, so no frame lays out many new tiles; as many rows no longer wanted go in the same frame (at
+ * least `step`), so a row coming in is drawn into the elements of one going out.
+ */
+export function nextDrawn(drawn: RowSpan, wanted: RowSpan, seen: RowSpan, step: number): RowSpan {
+  if (!wanted) return null
+  if (!drawn || !seen || drawn.start > seen.start || drawn.end < seen.end || drawn.end < wanted.start || drawn.start > wanted.end) return wanted
+  const n = Math.max(1, Math.floor(step))
+  const before = Math.min(n, Math.max(0, drawn.start - wanted.start))
+  const after = Math.min(n, Math.max(0, wanted.end - drawn.end))
+  const drops = Math.max(n, before + after)
+  const dropTop = Math.min(drops, Math.max(0, wanted.start - drawn.start))
+  const dropEnd = Math.min(drops - dropTop, Math.max(0, drawn.end - wanted.end))
+  return { start: drawn.start - before + dropTop, end: drawn.end + after - dropEnd }
+}
+
+export function sameSpan(a: RowSpan, b: RowSpan): boolean {
+  return a === b || (a !== null && b !== null && a.start === b.start && a.end === b.end)
+}

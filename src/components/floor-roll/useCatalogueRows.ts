@@ -1,10 +1,10 @@
 // The grid list drawn by rows: only the rows near the viewport exist on the page, each in a slot that
-// the rows of its category take turns in. Sizes are fixed (the title row, a tile and the gap), so every
+// the rows of its category take turns in; those beyond the viewport are filled in a few per frame. Sizes are fixed (the title row, a tile and the gap), so every
 // row's place is known from the list alone; the tile's height is read from a hidden probe sized like a
 // tile, because it follows the screen width (rpx).
-import { computed, onBeforeUnmount, onMounted, ref, watch, type Ref } from 'vue'
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { useVirtualizer } from '@tanstack/vue-virtual'
-import { assignSlots, catalogueLayout, rowsByBlock, type CatalogueRow, type RowSizes, type SlottedRow } from './catalogueRows'
+import { assignSlots, catalogueLayout, nextDrawn, rowsByBlock, sameSpan, type CatalogueLayout, type RowSizes, type RowSpan, type SlottedRow } from './catalogueRows'
 import type { ListCategory } from './catalogue'
 
 /** The grid's title row and the gap between rows, px (its CSS says the same). */
@@ -12,6 +12,8 @@ export const GRID_TITLE_PX = 36
 export const GRID_GAP_PX = 8
 /** Rows drawn beyond each edge of the viewport, so a quick scroll finds them there. */
 const OVERSCAN_ROWS = 6
+/** Rows added at each edge per frame while those beyond the viewport are filled in. */
+const STEP_ROWS = 2
 
 export function useCatalogueRows(
   list: Ref<ListCategory[]>,
@@ -42,17 +44,50 @@ export function useCatalogueRows(
     }),
   )
 
+  // The rows drawn: those meeting the viewport at once, those beyond it a few per frame (nextDrawn).
+  const drawn = shallowRef<RowSpan>(null)
+  let drawnOf: CatalogueLayout | null = null
+  let frame: number | null = null
+  const spanOf = (first: number | undefined, last: number | undefined): RowSpan =>
+    first === undefined || last === undefined || last < first ? null : { start: first, end: last }
+  function spans() {
+    const v = virtualizer.value
+    const items = v.getVirtualItems()
+    const wanted = spanOf(items[0]?.index, items[items.length - 1]?.index)
+    const seen = v.range ? spanOf(v.range.startIndex, v.range.endIndex) : null
+    // rows of another list are no guide
+    const from = drawnOf === layout.value ? drawn.value : null
+    return { wanted, seen, from }
+  }
+  function advance() {
+    frame = null
+    const { wanted, seen, from } = spans()
+    const next = nextDrawn(from, wanted, seen, STEP_ROWS)
+    drawnOf = layout.value
+    if (!sameSpan(next, drawn.value)) drawn.value = next
+    if (!sameSpan(next, wanted) && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(advance)
+  }
+  watch(virtualizer, () => {
+    if (frame !== null) {
+      // the next frame goes on filling in, unless the viewport now shows rows not drawn
+      const { seen, from } = spans()
+      if (from && seen && from.start <= seen.start && from.end >= seen.end) return
+      cancelAnimationFrame(frame)
+    }
+    advance()
+  })
+  onBeforeUnmount(() => {
+    if (frame !== null) cancelAnimationFrame(frame)
+  })
+
   // the slots of the rows drawn last: a row that stays keeps its elements
   let slots = new Map<string, number>()
   /** The rows to draw, by category index, each in its slot. */
   const visible = computed<Map<number, SlottedRow[]>>(() => {
-    const { rows } = layout.value
-    const drawn = virtualizer.value
-      .getVirtualItems()
-      .map((item) => rows[item.index])
-      .filter((row): row is CatalogueRow => row !== undefined)
-    slots = assignSlots(slots, drawn)
-    return rowsByBlock(drawn, slots)
+    const span = drawn.value
+    const rows = span ? layout.value.rows.slice(span.start, span.end + 1) : []
+    slots = assignSlots(slots, rows)
+    return rowsByBlock(rows, slots)
   })
 
   // the tile's height follows the screen width: read it again when the probe's size changes
