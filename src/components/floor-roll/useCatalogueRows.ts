@@ -13,7 +13,7 @@ export const GRID_GAP_PX = 8
 /** Rows drawn beyond each edge of the viewport, so a quick scroll finds them there. */
 const OVERSCAN_ROWS = 6
 /** Rows added at each edge per frame while those beyond the viewport are filled in. */
-const STEP_ROWS = 2
+const STEP_ROWS = 1
 
 export function useCatalogueRows(
   list: Ref<ListCategory[]>,
@@ -59,21 +59,25 @@ export function useCatalogueRows(
     const from = drawnOf === layout.value ? drawn.value : null
     return { wanted, seen, from }
   }
+  function schedule() {
+    if (typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(advance)
+  }
   function advance() {
     frame = null
     const { wanted, seen, from } = spans()
     const next = nextDrawn(from, wanted, seen, STEP_ROWS)
     drawnOf = layout.value
     if (!sameSpan(next, drawn.value)) drawn.value = next
-    if (!sameSpan(next, wanted) && typeof requestAnimationFrame === 'function') frame = requestAnimationFrame(advance)
+    if (!sameSpan(next, wanted)) schedule()
   }
   watch(virtualizer, () => {
-    if (frame !== null) {
-      // the next frame goes on filling in, unless the viewport now shows rows not drawn
-      const { seen, from } = spans()
-      if (from && seen && from.start <= seen.start && from.end >= seen.end) return
-      cancelAnimationFrame(frame)
+    // the viewport still shows drawn rows only: the next frame fills in; otherwise draw now
+    const { seen, from, wanted } = spans()
+    if (from && seen && from.start <= seen.start && from.end >= seen.end) {
+      if (frame === null && !sameSpan(from, wanted)) schedule()
+      return
     }
+    if (frame !== null) cancelAnimationFrame(frame)
     advance()
   })
   onBeforeUnmount(() => {
