@@ -100,9 +100,11 @@ describe('search', () => {
       dish('12', { name: 'AB', pinyinCode: 'XY' }),
       dish('3\u0000', { name: '鸡丁', pinyinCode: undefined }),
       dish('456', { name: 'latte', pinyinCode: 'LT' }),
+      dish('9\u0001', { name: 'Q', pinyinCode: 'Q' }),
       ...tree()[0].children,
+      dish('12', { name: 'AB2', pinyinCode: 'XY' }),
     ]
-    for (const keyword of ['B1', 'B', '12', 'YX', '2X', 'LT', 'latte', '鸡', '丁3', '', '\u0000', '3\u0000', 'GBJD', 'undefined']) {
+    for (const keyword of ['B1', 'B', '12', 'YX', '2X', 'LT', 'latte', '鸡', '丁3', '', '\u0000', '3\u0000', 'GBJD', 'undefined', '9', '\u0001', '9\u0001', 'Q', 'AB']) {
       expect(matchingItems(items, keyword).map((d) => d.no)).toEqual(items.filter((d) => matchesKeyword(d, keyword)).map((d) => d.no))
     }
     // a list that grew after its first search is indexed again

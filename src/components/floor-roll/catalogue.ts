@@ -186,16 +186,31 @@ export function matchesKeyword(dish: Pick<DishRecord, 'name' | 'no' | 'pinyinCod
   return [dish.name, dish.no, dish.pinyinCode].some((field) => String(field ?? '').includes(k))
 }
 
-// Searched fields of each item, joined once per list: the stored tree is parsed once per stored text
-// and its lists are only read, so an index made for a list holds until the catalogue changes. A
-// keyword holding the separator could match across fields; it goes the plain way.
+// Searched fields of each list, joined once into one text: the stored tree is parsed once per stored
+// text and its lists are only read, so an index made for a list holds until the catalogue changes. One
+// text lets a search jump from match to match instead of testing every item; a keyword holding either
+// separator could match across fields or items, and goes the plain way.
 const FIELD_GAP = '\u0000'
-const haystacks = new WeakMap<readonly object[], string[]>()
+const ITEM_GAP = '\u0001'
+interface Haystack {
+  text: string
+  /** Where each item's fields start in `text`. */
+  starts: number[]
+}
+const haystacks = new WeakMap<readonly object[], Haystack>()
 
-function haystackOf(items: readonly Pick<DishRecord, 'name' | 'no' | 'pinyinCode'>[]): string[] {
+function haystackOf(items: readonly Pick<DishRecord, 'name' | 'no' | 'pinyinCode'>[]): Haystack {
   let hay = haystacks.get(items)
-  if (!hay || hay.length !== items.length) {
-    hay = items.map((d) => [d.name, d.no, d.pinyinCode].map((f) => String(f ?? '')).join(FIELD_GAP))
+  if (!hay || hay.starts.length !== items.length) {
+    const starts: number[] = []
+    let at = 0
+    const parts = items.map((d) => {
+      const part = [d.name, d.no, d.pinyinCode].map((f) => String(f ?? '')).join(FIELD_GAP)
+      starts.push(at)
+      at += part.length + ITEM_GAP.length
+      return part
+    })
+    hay = { text: parts.join(ITEM_GAP), starts }
     haystacks.set(items, hay)
   }
   return hay
@@ -206,13 +221,34 @@ export function prepareSearch(tree: readonly { children?: readonly DishRecord[] 
   for (const c of tree) if (Array.isArray(c.children)) haystackOf(c.children)
 }
 
+/** The index of the item whose fields hold position `at` of the joined text. */
+function itemAt(starts: readonly number[], at: number): number {
+  let lo = 0
+  let hi = starts.length - 1
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1
+    if (starts[mid] <= at) lo = mid
+    else hi = mid - 1
+  }
+  return lo
+}
+
 /** The items of `items` that `matchesKeyword` keeps, in their order. */
 export function matchingItems<T extends Pick<DishRecord, 'name' | 'no' | 'pinyinCode'>>(items: readonly T[], keyword: string): T[] {
   const k = String(keyword ?? '').toUpperCase()
-  if (k.includes(FIELD_GAP)) return items.filter((d) => matchesKeyword(d, keyword))
-  const hay = haystackOf(items)
+  if (k.includes(FIELD_GAP) || k.includes(ITEM_GAP)) return items.filter((d) => matchesKeyword(d, keyword))
+  const { text, starts } = haystackOf(items)
   const found: T[] = []
-  for (let i = 0; i < items.length; i++) if (hay[i].includes(k)) found.push(items[i])
+  let from = 0
+  while (items.length > 0) {
+    const at = text.indexOf(k, from)
+    if (at < 0) break
+    const i = itemAt(starts, at)
+    found.push(items[i])
+    if (i + 1 >= starts.length) break
+    // one match is enough for an item: go on from the next one
+    from = starts[i + 1]
+  }
   return found
 }
 
