@@ -1,7 +1,8 @@
 // The grid list drawn by rows: only the rows near the viewport exist on the page, each in a slot that
-// the rows of its category take turns in; those beyond the viewport are filled in a few per frame. Sizes are fixed (the title row, a tile and the gap), so every
-// row's place is known from the list alone; the tile's height is read from a hidden probe sized like a
-// tile, because it follows the screen width (rpx).
+// the rows of its category take turns in; those beyond the viewport are filled in a row per frame.
+// Sizes are fixed (the title row, a tile and the gap), so every row's place is known from the list
+// alone; the tile's height is read from a hidden probe sized like a tile, as it follows the screen
+// width (rpx).
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { useVirtualizer } from '@tanstack/vue-virtual'
 import { assignSlots, catalogueLayout, nextDrawn, rowsByBlock, sameSpan, type CatalogueLayout, type RowSizes, type RowSpan, type SlottedRow } from './catalogueRows'
