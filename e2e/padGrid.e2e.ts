@@ -2,8 +2,8 @@
 // is drawn when scrolled to, keeps its in-cart marks, and a new list starts at the grid's top.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { readStorage, resetDemoShop, screenshot, waitForRoute } from './support'
-import { EMPLOYEE, openOrderPage, plain, tileOf } from './orderCatalogueSupport'
+import { readStorage, resetDemoShop, screenshot, settled, waitForRoute } from './support'
+import { CUSTOMER, EMPLOYEE, openOrderPage, plain, tileOf } from './orderCatalogueSupport'
 import type { CategoryNode } from '../src/types'
 
 beforeEach(async () => {
@@ -122,6 +122,46 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     await screenshot(page, 'padGrid-tablet-temporary')
     await add.click()
     await waitForRoute(page, '/pages/order/TemporaryGood/TemporaryGood')
+    expect(errors).toEqual([])
+  })
+})
+
+/** A finger's swipe from right to left across the guest page's pager. */
+async function swipeLeft(page: Page) {
+  const box = await page.locator('[data-test="ocu-pager"]').boundingBox()
+  if (!box) throw new Error('no pager')
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width * 0.8
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * box.width * 0.05, y }] })
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('tablet guest page: the pager draws the current page and its neighbours', () => {
+  it('after turning four pages, only pages 4 to 6 hold tiles, the current one its own items', async () => {
+    const { page, errors } = await openOrderPage('tablet', {}, CUSTOMER)
+    const all = await categoryNos(page, '00')
+    const pageNo = page.locator('[data-test="ocu-page-no"]')
+    await settled(page)
+    const perPage = await page.locator('[data-test="ocu-page"]').first().locator('[data-test="dish-tile"]').count()
+    const pages = Math.ceil(all.length / perPage)
+    expect(pages).toBeGreaterThan(6)
+    await expect.poll(() => pageNo.innerText()).toBe(`1/${pages}`)
+    for (let turn = 1; turn <= 4; turn++) {
+      await swipeLeft(page)
+      await expect.poll(() => pageNo.innerText()).toBe(`${turn + 1}/${pages}`)
+    }
+    await settled(page)
+    expect(await page.locator('[data-test="ocu-page"]').count()).toBe(3)
+    expect(await drawnNos(page)).toEqual(all.slice(3 * perPage, 6 * perPage))
+    const current = await page.locator('[data-test="ocu-page"]').nth(1).locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.no ?? ''))
+    expect(current).toEqual(all.slice(4 * perPage, 5 * perPage))
+    await screenshot(page, 'padGrid-tablet-guest-page5')
     expect(errors).toEqual([])
   })
 })
