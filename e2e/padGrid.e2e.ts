@@ -26,17 +26,17 @@ async function categoryNos(page: Page, no: string): Promise<string[]> {
   return ((await storedTree(page)).find((c) => String(c.no) === no)?.children ?? []).map((d) => String(d.no))
 }
 
-/** Every drawn tile lies within `rows` tile heights of the grid's visible part. */
-async function drawnNearView(page: Page, rows: number): Promise<boolean> {
-  return grid(page).evaluate((el, reach) => {
+/** Every drawn tile lies within a screenful and a row of the grid's visible part. */
+async function drawnNearView(page: Page): Promise<boolean> {
+  return grid(page).evaluate((el) => {
     const view = el.getBoundingClientRect()
     const tiles = [...el.querySelectorAll<HTMLElement>('[data-test="dish-tile"]')]
-    const h = tiles[0]?.getBoundingClientRect().height ?? 0
+    const reach = view.height + 2 * ((tiles[0]?.getBoundingClientRect().height ?? 0) + 8)
     return tiles.every((t) => {
       const r = t.getBoundingClientRect()
-      return r.bottom >= view.top - reach * (h + 8) && r.top <= view.bottom + reach * (h + 8)
+      return r.bottom >= view.top - reach && r.top <= view.bottom + reach
     })
-  }, rows)
+  })
 }
 
 /** Scrolls the grid as a person would, most of a screenful at a time, until `no`'s tile is in view. */
@@ -58,11 +58,12 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     expect(all.length).toBeGreaterThan(100)
     await expect.poll(() => drawnNos(page).then((n) => n[0])).toBe(all[0])
     await screenshot(page, `padGrid-tablet-top-${displayMode}`)
-    // a few rows, in the list's order, out of hundreds of tiles
+    // a few screenfuls of rows, in the list's order, out of hundreds of tiles
+    await settled(page)
     const first = await drawnNos(page)
-    expect(first.length).toBeLessThan(60)
+    expect(first.length).toBeLessThan(all.length / 2)
     expect(first).toEqual(all.slice(0, first.length))
-    expect(await drawnNearView(page, 3)).toBe(true)
+    expect(await drawnNearView(page)).toBe(true)
 
     // a plain dish goes into the cart; its mark survives its row leaving the page and coming back
     const firstPlain = ((await storedTree(page)).find((c) => String(c.no) === '00')?.children ?? []).find((d) => plain(d))!
@@ -76,9 +77,10 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     // the last dish is reached by scrolling, and the rows left behind are gone
     const last = all[all.length - 1]!
     await scrollTo(page, last)
-    expect(await drawnNos(page)).not.toContain(all[0])
-    expect(await tileOf(page, String(firstPlain.no)).count()).toBe(0)
-    expect(await drawnNearView(page, 3)).toBe(true)
+    await expect.poll(() => drawnNos(page)).not.toContain(all[0])
+    await expect.poll(() => tileOf(page, String(firstPlain.no)).count()).toBe(0)
+    await settled(page)
+    expect(await drawnNearView(page)).toBe(true)
     await screenshot(page, `padGrid-tablet-end-${displayMode}`)
     await scrollTo(page, String(firstPlain.no), 'up')
     expect(await tileOf(page, String(firstPlain.no)).locator('[data-test="dish-in-cart"]').count()).toBe(1)

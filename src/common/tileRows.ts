@@ -26,3 +26,41 @@ export function tileRows<T>(list: readonly T[], columns: number, closing = false
   }
   return rows
 }
+
+/** Rows `start` to `end`, both drawn; empty when `end` < `start`. */
+export interface RowWindow {
+  start: number
+  end: number
+}
+
+export const NO_ROWS: RowWindow = { start: 0, end: -1 }
+
+const covers = (outer: RowWindow, inner: RowWindow) => inner.end < inner.start || (outer.start <= inner.start && outer.end >= inner.end)
+
+/**
+ * The rows to draw now, for a grid that draws the rows beyond its viewport (up to `target`) a row at a
+ * time while it is idle: `drawn` while it still holds every `visible` row; otherwise the visible rows
+ * and `near` rows either side (within `target`), at once.
+ */
+export function windowFor(drawn: RowWindow, visible: RowWindow, target: RowWindow, near = 1): RowWindow {
+  if (visible.end < visible.start) return NO_ROWS
+  if (drawn.end >= drawn.start && covers(drawn, visible)) return drawn
+  return { start: Math.max(target.start, visible.start - near), end: Math.min(target.end, visible.end + near) }
+}
+
+/**
+ * One step nearer `target`: a missing row drawn next to those drawn (below first) and the farthest extra
+ * row dropped, so the rows drawn follow a scroll without piling up; null when there.
+ */
+export function stepToward(drawn: RowWindow, target: RowWindow): RowWindow | null {
+  if (target.end < target.start) return drawn.end < drawn.start ? null : NO_ROWS
+  if (drawn.end < drawn.start) return { start: target.start, end: target.start }
+  let { start, end } = drawn
+  if (end < target.end) end++
+  else if (start > target.start) start--
+  const above = target.start - start
+  const below = end - target.end
+  if (above > 0 && above >= below) start++
+  else if (below > 0) end--
+  return start === drawn.start && end === drawn.end ? null : { start, end }
+}
