@@ -52,12 +52,13 @@ describe('rows drawn ahead while idle', () => {
     expect(stepToward(NO_ROWS, NO_ROWS)).toBeNull()
   })
 
-  it('drops the farthest extra row in the same step as it grows, so a scroll does not pile rows up', () => {
+  it('drops extra rows first past two of them, so a scroll does not pile rows up', () => {
     const seen: RowWindow[] = []
     // scrolled down: the target moved four rows on
     let at: RowWindow | null = w(0, 10)
     while ((at = stepToward(at, w(4, 14)))) seen.push(at)
-    expect(seen).toEqual([w(1, 11), w(2, 12), w(3, 13), w(4, 14)])
+    expect(seen).toEqual([w(1, 10), w(2, 10), w(2, 11), w(2, 12), w(2, 13), w(2, 14), w(3, 14), w(4, 14)])
+    expect(seen.every((r) => r.end - r.start <= 10 + 2)).toBe(true)
     // extra rows on both sides: the side with more loses one first, a tie the top
     seen.length = 0
     at = w(0, 12)

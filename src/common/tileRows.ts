@@ -48,19 +48,23 @@ export function windowFor(drawn: RowWindow, visible: RowWindow, target: RowWindo
   return { start: Math.max(target.start, visible.start - near), end: Math.min(target.end, visible.end + near) }
 }
 
+/** Extra rows a grid may hold beyond its target before it drops them ahead of drawing missing ones. */
+const EXTRA_ROWS = 2
+
 /**
- * One step nearer `target`: a missing row drawn next to those drawn (below first) and the farthest extra
- * row dropped, so the rows drawn follow a scroll without piling up; null when there.
+ * One row nearer `target`, a row a step so each step stays short: a missing row drawn next to those
+ * drawn (below first), else the farthest extra row dropped; past a couple of extra rows (a scroll
+ * moves the target on) the extra rows go first, so they do not pile up. Null when there.
  */
 export function stepToward(drawn: RowWindow, target: RowWindow): RowWindow | null {
   if (target.end < target.start) return drawn.end < drawn.start ? null : NO_ROWS
   if (drawn.end < drawn.start) return { start: target.start, end: target.start }
-  let { start, end } = drawn
-  if (end < target.end) end++
-  else if (start > target.start) start--
-  const above = target.start - start
-  const below = end - target.end
-  if (above > 0 && above >= below) start++
-  else if (below > 0) end--
-  return start === drawn.start && end === drawn.end ? null : { start, end }
+  const above = target.start - drawn.start
+  const below = drawn.end - target.end
+  const extra = Math.max(0, above) + Math.max(0, below)
+  const drop = (): RowWindow => (above > 0 && above >= below ? { start: drawn.start + 1, end: drawn.end } : { start: drawn.start, end: drawn.end - 1 })
+  if (extra > EXTRA_ROWS) return drop()
+  if (drawn.end < target.end) return { start: drawn.start, end: drawn.end + 1 }
+  if (drawn.start > target.start) return { start: drawn.start - 1, end: drawn.end }
+  return extra > 0 ? drop() : null
 }
