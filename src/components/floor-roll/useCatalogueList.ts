@@ -7,6 +7,7 @@ import { useOrderStore } from '@/store/m_order'
 import { getDevice } from '@/common/globalData'
 import { deepClone, throttle } from '@/common/utils'
 import { storedCatalogue } from '@/common/baseDataOrder'
+import { changedNos, indexByNo, markChanged } from '@/common/cartMarks'
 import { useRouter } from '@/common/router'
 import { ROUTES } from '@/common/routes'
 import { staticUrl } from '@/common/staticPath'
@@ -46,6 +47,13 @@ export interface CatalogueListOptions {
   offset: number
 }
 
+function setBadge(dish: ListDish, count: number | undefined): boolean {
+  const n = count ?? 0
+  if (dish.num === n) return false
+  dish.num = n
+  return true
+}
+
 export function useCatalogueList(
   props: Readonly<CatalogueListProps>,
   emitTop: (index: number) => void,
@@ -68,7 +76,10 @@ export function useCatalogueList(
   function resetShowNum() {
     showNum.value = localList.value.map((c) => initialShowNum((c.children ?? []).length, opts.cap))
   }
+  // the list's items by number, made when a cart change first needs it
+  let dishIndex: Map<string, ListDish[]> | null = null
   function badges() {
+    dishIndex = null
     applyBadges(localList.value, order.cart)
     version.value++
   }
@@ -90,7 +101,11 @@ export function useCatalogueList(
 
   // the item number -> its cart count, read line by line, so any count that moves is seen
   const counts = computed(() => cartCounts(order.cart))
-  watch(counts, badges)
+  // only the items whose count moved get their badge again
+  watch(counts, (now, before) => {
+    dishIndex ??= indexByNo(localList.value.flatMap((c) => c.children ?? []))
+    if (markChanged(dishIndex, changedNos(before, now), now, setBadge)) version.value++
+  })
 
   function measure() {
     const box = scroller.value

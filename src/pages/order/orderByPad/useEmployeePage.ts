@@ -21,8 +21,11 @@ import { backTo } from '@/common/leave'
 import { holdPopupUntil } from '@/components/order-popup/popupHold'
 import { backToBoard } from '@/pages/order/components/backToBoard'
 import { padList } from './padList'
+import { changedNos, indexByNo, markChanged } from '@/common/cartMarks'
 import {
   applyTileFlags,
+  cartNumbers,
+  markTile,
   employeeTap,
   gridBlocks,
   keptBlocks,
@@ -68,7 +71,6 @@ export function useEmployeePage(timers: PageTimers) {
   const shown = computed(() => currentList.value.slice(0, showIndex.value + 1))
   // blocks whose tiles stay the same keep their identity, so a longer grid re-renders only its end
   const blocks = computed<Array<TileBlock<PadDish>>>((previous) => keptBlocks(previous ?? [], gridBlocks(shown.value)))
-  const lines = computed(() => order.cart.filter((l): l is CartLine => !('consume_name' in l)))
   const table = computed(() => store.tableParams)
   const { remark, loading, send, remarkInput } = useSendOrder({ table: () => table.value })
 
@@ -77,7 +79,16 @@ export function useEmployeePage(timers: PageTimers) {
     flagsVersion.value++
   }
 
+  // a change of the cart marks the tiles of the numbers it changed, found through an index of the list
+  let tileIndex: Map<string, PadDish[]> | null = null
+  const inCart = computed(() => cartNumbers(order.cart))
+  function followCart(now: Map<string, true>, before: Map<string, true> | undefined) {
+    tileIndex ??= indexByNo(currentList.value)
+    if (markChanged(tileIndex, changedNos(before, now), now, (tile, mark) => markTile(tile, mark === true))) flagsVersion.value++
+  }
+
   function showItems(items: PadDish[]) {
+    tileIndex = null
     currentList.value = items
     listKey.value++
     showIndex.value = showStep(order.displayMode)
@@ -198,7 +209,7 @@ export function useEmployeePage(timers: PageTimers) {
     store.openCustomPopup(false)
   }
 
-  watch(() => order.cart, refreshFlags, { deep: true })
+  watch(inCart, followCart)
   watch(
     () => order.displayMode,
     (mode) => (showIndex.value = showStep(mode)),
@@ -235,7 +246,6 @@ export function useEmployeePage(timers: PageTimers) {
     pictures,
     shown,
     blocks,
-    lines,
     table,
     load,
     loadCategory,
