@@ -16,15 +16,12 @@ export interface VeilState {
 
 /** Shows or hides the pop-up's root as `state` says. */
 export function veil(root: HTMLElement, state: VeilState): void {
+  const held = state.held && !state.closed
   root.classList.toggle('is-closed', state.closed)
-  root.classList.toggle('is-held', state.held && !state.closed)
-  if (state.closed) {
-    root.setAttribute('inert', '')
-    root.setAttribute('aria-hidden', 'true')
-  } else {
-    root.removeAttribute('inert')
-    root.removeAttribute('aria-hidden')
-  }
+  root.classList.toggle('is-held', held)
+  root.toggleAttribute('inert', state.closed)
+  if (state.closed || held) root.setAttribute('aria-hidden', 'true')
+  else root.removeAttribute('aria-hidden')
 }
 
 /** Whether the pop-up's root is shown (open and not held). */
