@@ -283,7 +283,13 @@ async function strictCorsRelay(): Promise<{ port: number; close: () => Promise<v
     req.pipe(out)
   })
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok))
-  return { port: (server.address() as AddressInfo).port, close: () => new Promise<void>((ok) => server.close(() => ok())) }
+  // close() alone waits for every open socket, and the browser keeps some open with no request on them
+  const close = () =>
+    new Promise<void>((ok) => {
+      server.close(() => ok())
+      server.closeAllConnections()
+    })
+  return { port: (server.address() as AddressInfo).port, close }
 }
 
 describe.each(['phone', 'tablet'] as const)('%s: a venue server whose cross-origin rules refuse the key header', (profile) => {

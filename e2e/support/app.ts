@@ -13,6 +13,7 @@ export { ARTIFACTS_DIR }
 let browser: Promise<Browser> | null = null
 const openContexts = new Set<BrowserContext>()
 const contextErrors = new Map<BrowserContext, string[]>()
+const contextCalls = new Map<BrowserContext, StoreCall[]>()
 
 /** One browser per test file, started on first use. */
 export function sharedBrowser(): Promise<Browser> {
@@ -31,12 +32,20 @@ export async function closeOpenContexts(): Promise<void> {
   const all = [...openContexts]
   openContexts.clear()
   contextErrors.clear()
+  contextCalls.clear()
   await Promise.all(all.map((c) => c.close().catch(() => {})))
 }
 
 /** Page errors and console errors of every context still open. */
 export function openContextErrors(): string[] {
   return [...contextErrors.values()].flat()
+}
+
+/** The last store requests of every context still open, a line each, for failure reports. */
+export function openContextCalls(last = 30): string[] {
+  return [...contextCalls.values()].flatMap((calls) =>
+    calls.slice(-last).map((c) => `${(c.at / 1000).toFixed(2)}s ${c.method} ${c.path} -> ${c.status || c.failure || 'no reply yet'}`),
+  )
 }
 
 export function openPages(): Page[] {
@@ -84,6 +93,10 @@ export interface StoreCall {
   path: string
   /** 0 while no reply has come (or the request failed) */
   status: number
+  /** ms since the page was opened */
+  at: number
+  /** why the browser gave up on it, if it did */
+  failure?: string
 }
 
 const STORE_ROOT = /\/(YrkAppBaseServer|YrkRestFulServer)(\/[^?#]*)/
@@ -130,17 +143,23 @@ export async function openApp(profile: ProfileName, options: OpenAppOptions = {}
     if (msg.type() === 'error') errors.push(`console: ${msg.text()}`)
   })
   const storeCalls: StoreCall[] = []
+  contextCalls.set(context, storeCalls)
+  const opened = Date.now()
   const pending = new Map<unknown, StoreCall>()
   page.on('request', (req) => {
     const m = STORE_ROOT.exec(req.url())
     if (!m || req.method() === 'OPTIONS') return
-    const call: StoreCall = { method: req.method(), url: req.url(), path: m[2], status: 0 }
+    const call: StoreCall = { method: req.method(), url: req.url(), path: m[2], status: 0, at: Date.now() - opened }
     storeCalls.push(call)
     pending.set(req, call)
   })
   page.on('response', (res) => {
     const call = pending.get(res.request())
     if (call) call.status = res.status()
+  })
+  page.on('requestfailed', (req) => {
+    const call = pending.get(req)
+    if (call) call.failure = req.failure()?.errorText ?? 'failed'
   })
   await options.onPage?.(page)
   await page.goto(appAddress(options.hash, origin), { waitUntil: 'load' })

@@ -1,7 +1,7 @@
 // Runs in every end-to-end test file: fresh contexts per test, a screenshot of every open page
 // when a test fails, and the browser closed when the file ends.
 import { afterAll, afterEach } from 'vitest'
-import { closeOpenContexts, closeSharedBrowser, openContextErrors, openPages, screenshot } from './app'
+import { closeOpenContexts, closeSharedBrowser, openContextCalls, openContextErrors, openPages, screenshot } from './app'
 
 afterEach(async (ctx) => {
   if (ctx.task.result?.state === 'fail') {
@@ -13,6 +13,8 @@ afterEach(async (ctx) => {
     }
     const errors = openContextErrors()
     if (errors.length) console.log(`[e2e] errors in the page during the failed test:\n  ${errors.join('\n  ')}`)
+    const calls = openContextCalls()
+    if (calls.length) console.log(`[e2e] the app's last store requests (time since its page opened):\n  ${calls.join('\n  ')}`)
   }
   await closeOpenContexts()
 })
