@@ -47,6 +47,9 @@ export interface CatalogueListOptions {
   offset: number
 }
 
+/** After a list is drawn: the index the badges are found through. */
+const INDEX_AFTER_MS = 400
+
 function setBadge(dish: ListDish, count: number | undefined): boolean {
   const n = count ?? 0
   if (dish.num === n) return false
@@ -78,10 +81,18 @@ export function useCatalogueList(
   }
   // the list's items by number, made when a cart change first needs it
   let dishIndex: Map<string, ListDish[]> | null = null
+  let indexTimer: TimerHandle | null = null
+  const indexed = () => (dishIndex ??= indexByNo(localList.value.flatMap((c) => c.children ?? [])))
   function badges() {
     dishIndex = null
     applyBadges(localList.value, order.cart)
     version.value++
+    // made after the list is drawn, so the first cart change finds it ready
+    if (indexTimer !== null) platform().timers.clearTimeout(indexTimer)
+    indexTimer = platform().timers.setTimeout(() => {
+      indexTimer = null
+      indexed()
+    }, INDEX_AFTER_MS)
   }
   resetShowNum()
   badges()
@@ -103,8 +114,7 @@ export function useCatalogueList(
   const counts = computed(() => cartCounts(order.cart))
   // only the items whose count moved get their badge again
   watch(counts, (now, before) => {
-    dishIndex ??= indexByNo(localList.value.flatMap((c) => c.children ?? []))
-    if (markChanged(dishIndex, changedNos(before, now), now, setBadge)) version.value++
+    if (markChanged(indexed(), changedNos(before, now), now, setBadge)) version.value++
   })
 
   function measure() {
@@ -127,6 +137,7 @@ export function useCatalogueList(
   })
   onBeforeUnmount(() => {
     if (measureTimer !== null) platform().timers.clearTimeout(measureTimer)
+    if (indexTimer !== null) platform().timers.clearTimeout(indexTimer)
   })
 
   function onScroll() {

@@ -41,6 +41,8 @@ export const GO_BACK_TITLE = '返回后已选品项将会清空，是否返回�
 const TAP_DELAY_MS = 200
 /** After the first tiles are drawn. */
 const SEARCH_PREPARE_MS = 1000
+/** After a list is drawn: the index the in-cart marks are found through. */
+const INDEX_AFTER_MS = 400
 
 export function useEmployeePage(timers: PageTimers) {
   const store = useStore()
@@ -89,6 +91,8 @@ export function useEmployeePage(timers: PageTimers) {
 
   function showItems(items: PadDish[]) {
     tileIndex = null
+    // made after the list is drawn, so the first cart change finds it ready
+    timers.setTimeout(() => (tileIndex ??= indexByNo(currentList.value)), INDEX_AFTER_MS)
     currentList.value = items
     listKey.value++
     showIndex.value = showStep(order.displayMode)
