@@ -33,7 +33,7 @@ function setup() {
   const order = useOrderStore()
   store.setTableParams({ no: '111', name: '大厅11', ddNo: 'DD1', status: '1' })
   const e = useEmployeePage(usePageTimers())
-  e.load({ windowHeight: 800, screenWidth: 1280, screenHeight: 800 }, () => {})
+  e.load({ windowHeight: 800, screenWidth: 1280, screenHeight: 800 })
   return { store, order, e }
 }
 
@@ -48,17 +48,16 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('employee page: the grid', () => {
-  it('a category of 45 items with pictures draws 31 tiles until the grid reaches its bottom, then all 45', async () => {
+  it('a category lists all its items at once, and each new list has a key of its own', async () => {
     const { e } = setup()
+    const before = e.listKey.value
     e.selectParent(tag('B1'))
     await vi.advanceTimersByTimeAsync(200)
-    expect(e.currentList.value).toHaveLength(45)
-    expect(e.shown.value).toHaveLength(31)
-    e.onGridScroll({ scrollTop: 0, clientHeight: 500, scrollHeight: 3000 })
-    expect(e.shown.value).toHaveLength(31)
-    vi.setSystemTime(Date.now() + 1000)
-    e.onGridScroll({ scrollTop: 2400, clientHeight: 500, scrollHeight: 3000 })
-    expect(e.shown.value).toHaveLength(45)
+    expect(e.currentList.value.map((d) => d.no)).toEqual(hot.map((d) => d.no))
+    expect(e.listKey.value).toBeGreaterThan(before)
+    const category = e.listKey.value
+    e.search('s1')
+    expect(e.listKey.value).toBeGreaterThan(category)
   })
 
   it('shows nothing for a category without items, and a search lists matches of all dishes', async () => {

@@ -1,5 +1,5 @@
-// The tablet employee page's state and actions: the current category's tiles drawn a screenful at
-// a time, the fixed cart column with its remark, "落 单", and the ways back to the board.
+// The tablet employee page's state and actions: the current category's tiles (the grid draws the rows
+// in view), the fixed cart column with its remark, "落 单", and the ways back to the board.
 import { computed, ref, shallowRef, watch } from 'vue'
 import { useStore } from '@/store'
 import type { PopupAnswer } from '@/store'
@@ -8,11 +8,9 @@ import type { PageTimers } from '@/platform/navigation'
 import type { TimerHandle } from '@/platform'
 import { ROUTES } from '@/common/routes'
 import { useRouter } from '@/common/router'
-import { throttle } from '@/common/utils'
 import { themeAt, cssRpx } from '@/common/theme'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import type { CartLine, CategoryTab } from '@/types'
-import type { TileBlock } from '@/common/tileBlocks'
 import { prepareSearch, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 import { answerCartPopup, askClearCart, changeLine } from '@/components/shopping-cart/cartActions'
@@ -22,20 +20,7 @@ import { holdPopupUntil } from '@/components/order-popup/popupHold'
 import { backToBoard } from '@/pages/order/components/backToBoard'
 import { padList } from './padList'
 import { changedNos, indexByNo, markChanged } from '@/common/cartMarks'
-import {
-  applyTileFlags,
-  cartNumbers,
-  markTile,
-  employeeTap,
-  gridBlocks,
-  keptBlocks,
-  nearGridBottom,
-  showStep,
-  specChoice,
-  specLine,
-  storedTree,
-  type PadDish,
-} from './logic/padOrder'
+import { applyTileFlags, cartNumbers, employeeTap, markTile, specChoice, specLine, storedTree, type PadDish } from './logic/padOrder'
 
 export const GO_BACK_TITLE = '返回后已选品项将会清空，是否返回？'
 const TAP_DELAY_MS = 200
@@ -51,13 +36,12 @@ export function useEmployeePage(timers: PageTimers) {
   // every flag pass; `flagsVersion` says when their flags or pictures changed in place
   const currentList = shallowRef<PadDish[]>([])
   const flagsVersion = ref(0)
-  /** Changes with every new list (a category, a search), so the grid drops the old tiles at once. */
+  /** Changes with every new list (a category, a search): the grid starts again at its top. */
   const listKey = ref(0)
   const currentParentNo = ref(ALL_CATEGORY_NO)
   const initSearch = ref(false)
   const showSpec = ref(false)
   const clickIndex = ref(-1)
-  const showIndex = ref(30)
   const showImg = ref(false)
   const imageSource = ref('')
   const goodName = ref('')
@@ -65,14 +49,10 @@ export function useEmployeePage(timers: PageTimers) {
   const screenHeight = ref(400)
   const wh = ref(0)
   let specDish: PadDish | null = null
-  let scrollToTop: () => void = () => {}
 
   const theme = computed(() => themeAt(order.themeId))
   const shadow = computed(() => cssRpx(theme.value.shadow))
   const pictures = computed(() => order.displayMode === '0')
-  const shown = computed(() => currentList.value.slice(0, showIndex.value + 1))
-  // blocks whose tiles stay the same keep their identity, so a longer grid re-renders only its end
-  const blocks = computed<Array<TileBlock<PadDish>>>((previous) => keptBlocks(previous ?? [], gridBlocks(shown.value)))
   const table = computed(() => store.tableParams)
   const { remark, loading, send, remarkInput } = useSendOrder({ table: () => table.value })
 
@@ -95,16 +75,13 @@ export function useEmployeePage(timers: PageTimers) {
     timers.setTimeout(() => (tileIndex ??= indexByNo(currentList.value)), INDEX_AFTER_MS)
     currentList.value = items
     listKey.value++
-    showIndex.value = showStep(order.displayMode)
     refreshFlags()
-    scrollToTop()
   }
 
   const list = padList(showItems, currentParentNo)
   const { loadCategory } = list
 
-  function load(size: { windowHeight: number; screenWidth: number; screenHeight: number }, toTop: () => void) {
-    scrollToTop = toTop
+  function load(size: { windowHeight: number; screenWidth: number; screenHeight: number }) {
     wh.value = size.windowHeight
     screenWidth.value = Math.round(size.screenWidth * 0.66)
     screenHeight.value = Math.round(size.screenHeight * 0.66)
@@ -117,14 +94,6 @@ export function useEmployeePage(timers: PageTimers) {
     void resumeOrder().then((outcome) => {
       if (outcome === 'restored') remark.value = order.orderRemark
     })
-  }
-
-  function onGridScroll(el: { scrollTop: number; clientHeight: number; scrollHeight: number }) {
-    if (showIndex.value >= currentList.value.length - 1) return
-    if (!nearGridBottom(el.scrollTop, el.clientHeight, el.scrollHeight, order.displayMode)) return
-    throttle(() => {
-      showIndex.value += showStep(order.displayMode)
-    }, 500)
   }
 
   function selectParent(tag: CategoryTab) {
@@ -214,10 +183,6 @@ export function useEmployeePage(timers: PageTimers) {
   }
 
   watch(inCart, followCart)
-  watch(
-    () => order.displayMode,
-    (mode) => (showIndex.value = showStep(mode)),
-  )
   // an emptied cart also drops the selection and the remark field
   watch(
     () => order.cart.length,
@@ -238,7 +203,6 @@ export function useEmployeePage(timers: PageTimers) {
     remark,
     loading,
     clickIndex,
-    showIndex,
     showImg,
     imageSource,
     goodName,
@@ -248,12 +212,9 @@ export function useEmployeePage(timers: PageTimers) {
     theme,
     shadow,
     pictures,
-    shown,
-    blocks,
     table,
     load,
     loadCategory,
-    onGridScroll,
     selectParent,
     search,
     tapTile,

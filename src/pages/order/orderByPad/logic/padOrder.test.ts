@@ -8,10 +8,8 @@ import {
   dotFor,
   dotsFor,
   employeeTap,
-  gridBlocks,
   guestPlus,
-  keptBlocks,
-  nearGridBottom,
+  pageDrawn,
   pagesOf,
   specLine,
   tagTotals,
@@ -38,37 +36,15 @@ describe('guest pages and dots', () => {
     expect(dotFor(9)).toBe(9)
   })
 
+  it('draws the current page and its two neighbours only', () => {
+    expect(Array.from({ length: 8 }, (_, p) => pageDrawn(p, 0))).toEqual([true, true, false, false, false, false, false, false])
+    expect(Array.from({ length: 8 }, (_, p) => pageDrawn(p, 4))).toEqual([false, false, false, true, true, true, false, false])
+    expect(Array.from({ length: 8 }, (_, p) => pageDrawn(p, 7))).toEqual([false, false, false, false, false, false, true, true])
+  })
+
   it('no items: no pages and no dots', () => {
     expect(pagesOf([], '0')).toEqual([])
     expect(dotsFor(0)).toEqual([])
-  })
-})
-
-describe('employee grid', () => {
-  it.each([
-    [0, 500, 1000, '0', false],
-    [200, 500, 1000, '0', true],
-    [300, 500, 1000, '1', false],
-    [320, 500, 1000, '1', true],
-  ])('scrollTop %s of %s/%s, mode %s: near bottom %s', (top, client, height, mode, near) => {
-    expect(nearGridBottom(top, client, height, mode)).toBe(near)
-  })
-})
-
-describe('employee grid blocks', () => {
-  it('cuts the tiles into blocks of five rows of four; a grown grid keeps its full blocks and renews only the last', () => {
-    const tiles = many(31)
-    const first = gridBlocks(tiles)
-    expect(first.map((b) => [b.key, b.rows, b.tiles.length])).toEqual([
-      [0, 5, 20],
-      [1, 3, 11],
-    ])
-    const grown = keptBlocks(first, gridBlocks([...tiles, ...many(30).map((d) => ({ ...d, no: `n${d.no}` }))]))
-    expect(grown.map((b) => b.tiles.length)).toEqual([20, 20, 20, 1])
-    expect(grown[0]).toBe(first[0])
-    expect(grown[1]).not.toBe(first[1])
-    // another list of the same length holds other tiles: nothing is kept
-    expect(keptBlocks(first, gridBlocks(many(31)))[0]).not.toBe(first[0])
   })
 })
 

@@ -1,7 +1,6 @@
 // Rules of the tablet ordering pages: the current category's items, the guest page's pages and
-// dots, the employee grid's lazy drawing, the tile flags and what a tap or plus does.
+// dots, the employee grid's columns, the tile flags and what a tap or plus does.
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
-import { tileBlocks, type TileBlock } from '@/common/tileBlocks'
 import { deepClone, randomString, sliceLength } from '@/common/utils'
 import { initOrder, storedCatalogue } from '@/common/baseDataOrder'
 import type { CartLine, CategoryCount, CategoryNode, CategoryTab } from '@/types'
@@ -49,35 +48,15 @@ export function dotFor(page: number): number {
   return page < MAX_DOTS ? page : page % MAX_DOTS
 }
 
-// --- employee page: lazy drawing
+/** The pager draws the current page and its two neighbours only. */
+export function pageDrawn(page: number, current: number): boolean {
+  return Math.abs(page - current) <= 1
+}
+
+// --- employee page
 
 /** The employee grid's columns. */
 export const GRID_COLUMNS = 4
-const GRID_BLOCK_ROWS = 5
-
-/** The employee grid's tiles in blocks of whole rows. */
-export function gridBlocks<T>(tiles: readonly T[]): Array<TileBlock<T>> {
-  return tileBlocks(tiles, GRID_COLUMNS, GRID_BLOCK_ROWS)
-}
-
-/** `next`, with each block that holds the very tiles of the same block of `previous` given as that one. */
-export function keptBlocks<T>(previous: ReadonlyArray<TileBlock<T>>, next: Array<TileBlock<T>>): Array<TileBlock<T>> {
-  return next.map((block, i) => {
-    const old = previous[i]
-    const same = old !== undefined && old.key === block.key && old.tiles.length === block.tiles.length && old.tiles.every((t, j) => t === block.tiles[j])
-    return same ? old : block
-  })
-}
-
-export function showStep(displayMode: string): number {
-  return withPictures(displayMode) ? 30 : 50
-}
-
-/** Within one tile height (306 px with pictures, 182 without) of the grid's bottom. */
-export function nearGridBottom(scrollTop: number, clientHeight: number, scrollHeight: number, displayMode: string): boolean {
-  const reach = withPictures(displayMode) ? 306 : 182
-  return scrollHeight - (scrollTop + clientHeight) <= reach
-}
 
 // --- flags
 

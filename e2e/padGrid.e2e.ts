@@ -1,0 +1,169 @@
+// The tablet employee page's dish grid holds only the rows near its viewport: what lies further down
+// is drawn when scrolled to, keeps its in-cart marks, and a new list starts at the grid's top.
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { readStorage, resetDemoShop, screenshot, settled, waitForRoute } from './support'
+import { CUSTOMER, EMPLOYEE, openOrderPage, plain, tileOf } from './orderCatalogueSupport'
+import type { CategoryNode } from '../src/types'
+
+beforeEach(async () => {
+  await resetDemoShop()
+})
+
+const grid = (page: Page) => page.locator('[data-test="oe-grid"]')
+
+/** The numbers of the tiles in the page, in the order drawn. */
+const drawnNos = (page: Page) => page.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.no ?? ''))
+
+/** The stored catalogue the page lists its categories from. */
+async function storedTree(page: Page): Promise<CategoryNode[]> {
+  const raw = await readStorage(page, 'right_order_data')
+  return (typeof raw === 'string' ? JSON.parse(raw) : raw) as CategoryNode[]
+}
+
+/** The items of category `no` as the page lists them. */
+async function categoryNos(page: Page, no: string): Promise<string[]> {
+  return ((await storedTree(page)).find((c) => String(c.no) === no)?.children ?? []).map((d) => String(d.no))
+}
+
+/** Every drawn tile lies within a screenful and a row of the grid's visible part. */
+async function drawnNearView(page: Page): Promise<boolean> {
+  return grid(page).evaluate((el) => {
+    const view = el.getBoundingClientRect()
+    const tiles = [...el.querySelectorAll<HTMLElement>('[data-test="dish-tile"]')]
+    const reach = view.height + 2 * ((tiles[0]?.getBoundingClientRect().height ?? 0) + 8)
+    return tiles.every((t) => {
+      const r = t.getBoundingClientRect()
+      return r.bottom >= view.top - reach && r.top <= view.bottom + reach
+    })
+  })
+}
+
+/** Scrolls the grid as a person would, most of a screenful at a time, until `no`'s tile is in view. */
+async function scrollTo(page: Page, no: string, way: 'down' | 'up' = 'down') {
+  const box = await grid(page).boundingBox()
+  if (!box) throw new Error('no grid')
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  for (let i = 0; i < 200 && !(await tileOf(page, no).isVisible()); i++) await page.mouse.wheel(0, (way === 'down' ? 1 : -1) * box.height * 0.8)
+  await tileOf(page, no).waitFor()
+}
+
+describe('tablet employee page: the grid draws the rows in view', () => {
+  it.each([
+    ['with pictures', '0'],
+    ['without pictures', '1'],
+  ])('%s: far tiles are drawn when scrolled to, keep their in-cart marks, and a new list starts at the top', async (_name, displayMode) => {
+    const { page, errors } = await openOrderPage('tablet', { displayMode }, EMPLOYEE)
+    const all = await categoryNos(page, '00')
+    expect(all.length).toBeGreaterThan(100)
+    await expect.poll(() => drawnNos(page).then((n) => n[0])).toBe(all[0])
+    await screenshot(page, `padGrid-tablet-top-${displayMode}`)
+    // a few screenfuls of rows, in the list's order, out of hundreds of tiles
+    await settled(page)
+    const first = await drawnNos(page)
+    expect(first.length).toBeLessThan(all.length / 2)
+    expect(first).toEqual(all.slice(0, first.length))
+    expect(await drawnNearView(page)).toBe(true)
+
+    // a plain dish goes into the cart; its mark survives its row leaving the page and coming back
+    const firstPlain = ((await storedTree(page)).find((c) => String(c.no) === '00')?.children ?? []).find((d) => plain(d))!
+    await scrollTo(page, String(firstPlain.no))
+    await tileOf(page, String(firstPlain.no)).locator('[data-test="dish-text"]').click()
+    await page.locator('[data-test="order-popup"]').waitFor()
+    await page.locator('[data-test="op-save"]').click()
+    await page.locator('[data-test="order-popup"]').waitFor({ state: 'hidden' })
+    await tileOf(page, String(firstPlain.no)).locator('[data-test="dish-in-cart"]').waitFor()
+
+    // the last dish is reached by scrolling, and the rows left behind are gone
+    const last = all[all.length - 1]!
+    await scrollTo(page, last)
+    await expect.poll(() => drawnNos(page)).not.toContain(all[0])
+    await expect.poll(() => tileOf(page, String(firstPlain.no)).count()).toBe(0)
+    await settled(page)
+    expect(await drawnNearView(page)).toBe(true)
+    await screenshot(page, `padGrid-tablet-end-${displayMode}`)
+    await scrollTo(page, String(firstPlain.no), 'up')
+    expect(await tileOf(page, String(firstPlain.no)).locator('[data-test="dish-in-cart"]').count()).toBe(1)
+    expect(await page.locator('[data-test="dish-in-cart"]').count()).toBe(1)
+
+    // a category chosen while scrolled down shows its own first tiles from the top
+    await scrollTo(page, last)
+    const tag = page.locator('[data-test="pad-tag"]').nth(1)
+    const tagNo = (await tag.getAttribute('data-no')) ?? ''
+    const inTag = await categoryNos(page, tagNo)
+    await tag.click()
+    await expect.poll(() => drawnNos(page).then((n) => n[0])).toBe(inTag[0])
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0)
+
+    // and so does a search
+    await scrollTo(page, inTag[inTag.length - 1]!)
+    await page.locator('[data-test="pad-search"]').click()
+    await page.locator('[data-test="pad-search-input"]').fill(String(firstPlain.no))
+    await expect.poll(() => drawnNos(page)).toEqual([String(firstPlain.no)])
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await tileOf(page, String(firstPlain.no)).locator('[data-test="dish-in-cart"]').count()).toBe(1)
+    expect(errors).toEqual([])
+  })
+
+  it('the temporary dishes end with the "add" tile right after their last tile', async () => {
+    const { page, errors } = await openOrderPage('tablet', {}, EMPLOYEE)
+    const temporary = await categoryNos(page, '000000')
+    await page.locator('[data-test="pad-tag"][data-no="000000"]').click()
+    const add = page.locator('[data-test="temporary-add"]')
+    await add.waitFor()
+    // the tiles, then the add tile: it sits in the last tile's row, or first in the next
+    expect(await drawnNos(page)).toEqual(temporary)
+    const places = await grid(page).evaluate((el) =>
+      [...el.querySelectorAll<HTMLElement>('[data-test="dish-tile"], [data-test="temporary-add"]')].map((t) => {
+        const r = t.getBoundingClientRect()
+        return { x: Math.round(r.left), y: Math.round(r.top) }
+      }),
+    )
+    const [before, tile] = places.slice(-2)
+    if (before && tile) expect(tile.y > before.y || (tile.y === before.y && tile.x > before.x)).toBe(true)
+    await screenshot(page, 'padGrid-tablet-temporary')
+    await add.click()
+    await waitForRoute(page, '/pages/order/TemporaryGood/TemporaryGood')
+    expect(errors).toEqual([])
+  })
+})
+
+/** A finger's swipe from right to left across the guest page's pager. */
+async function swipeLeft(page: Page) {
+  const box = await page.locator('[data-test="ocu-pager"]').boundingBox()
+  if (!box) throw new Error('no pager')
+  const cdp = await page.context().newCDPSession(page)
+  const y = box.y + box.height / 2
+  const x0 = box.x + box.width * 0.8
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x0 - i * box.width * 0.05, y }] })
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('tablet guest page: the pager draws the current page and its neighbours', () => {
+  it('after turning four pages, only pages 4 to 6 hold tiles, the current one its own items', async () => {
+    const { page, errors } = await openOrderPage('tablet', {}, CUSTOMER)
+    const all = await categoryNos(page, '00')
+    const pageNo = page.locator('[data-test="ocu-page-no"]')
+    await settled(page)
+    const perPage = await page.locator('[data-test="ocu-page"]').first().locator('[data-test="dish-tile"]').count()
+    const pages = Math.ceil(all.length / perPage)
+    expect(pages).toBeGreaterThan(6)
+    await expect.poll(() => pageNo.innerText()).toBe(`1/${pages}`)
+    for (let turn = 1; turn <= 4; turn++) {
+      await swipeLeft(page)
+      await expect.poll(() => pageNo.innerText()).toBe(`${turn + 1}/${pages}`)
+    }
+    await settled(page)
+    expect(await page.locator('[data-test="ocu-page"]').count()).toBe(3)
+    expect(await drawnNos(page)).toEqual(all.slice(3 * perPage, 6 * perPage))
+    const current = await page.locator('[data-test="ocu-page"]').nth(1).locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.no ?? ''))
+    expect(current).toEqual(all.slice(4 * perPage, 5 * perPage))
+    await screenshot(page, 'padGrid-tablet-guest-page5')
+    expect(errors).toEqual([])
+  })
+})
