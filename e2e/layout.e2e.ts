@@ -138,7 +138,12 @@ describe.each(SIZES)('$name', ({ name, profile, device }) => {
     const dish = shown(page, 'dish-tile', `[data-no="${dishes.plain.no}"]`).first()
     await dish.scrollIntoViewIfNeeded()
     await (phone ? dish : dish.locator('[data-test="dish-text"]')).click()
-    await page.locator('[data-test="order-popup"]').waitFor()
+    // a tablet's pop-up is drawn unseen under the loading layer first, and seen once the tap's delay is over
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-test="order-popup"]')
+      const cs = el && getComputedStyle(el)
+      return cs !== null && cs.visibility !== 'hidden' && Number(cs.opacity) > 0
+    })
     await look(page, 'options', {
       scope: '[data-test="order-popup"]',
       mustSee: phone ? [] : ['[data-test="op-save"]', '[data-test="op-cancel"]', '[data-test="op-amount"]', '[data-test="op-price"]', '[data-test="op-waiter"]'],

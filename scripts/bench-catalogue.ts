@@ -139,11 +139,14 @@ function profiledSteps(cdp: CDPSession, prefix: string): Step {
   }
 }
 
+/** When `selector` is first seen: laid out, not hidden and not fully transparent. */
 async function visibleAt(page: Page, selector: string): Promise<number> {
   const handle = await page.waitForFunction(
     (sel) => {
       const el = document.querySelector(sel)
-      return el !== null && el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden' && performance.now()
+      if (el === null || el.getClientRects().length === 0) return false
+      const style = getComputedStyle(el)
+      return style.visibility !== 'hidden' && Number(style.opacity) > 0 && performance.now()
     },
     selector,
     { polling: 'raf', timeout: 30_000 },

@@ -8,6 +8,7 @@ import { useOrderStore } from '@/store/m_order'
 import { getDevice } from '@/common/globalData'
 import { deepClone, throttle } from '@/common/utils'
 import { storedCatalogue } from '@/common/baseDataOrder'
+import { changedNos, indexByNo, markChanged } from '@/common/cartMarks'
 import { useRouter } from '@/common/router'
 import { ROUTES } from '@/common/routes'
 import { staticUrl } from '@/common/staticPath'
@@ -51,6 +52,16 @@ export interface CatalogueListOptions {
   grid?: { cols: number; probe: Ref<HTMLElement | null>; tileFallback: number }
 }
 
+/** After a list is drawn: the index the badges are found through. */
+const INDEX_AFTER_MS = 400
+
+function setBadge(dish: ListDish, count: number | undefined): boolean {
+  const n = count ?? 0
+  if (dish.num === n) return false
+  dish.num = n
+  return true
+}
+
 export function useCatalogueList(
   props: Readonly<CatalogueListProps>,
   emitTop: (index: number) => void,
@@ -73,9 +84,20 @@ export function useCatalogueList(
   function resetShowNum() {
     showNum.value = localList.value.map((c) => initialShowNum((c.children ?? []).length, opts.cap))
   }
+  // the list's items by number, made when a cart change first needs it
+  let dishIndex: Map<string, ListDish[]> | null = null
+  let indexTimer: TimerHandle | null = null
+  const indexed = () => (dishIndex ??= indexByNo(localList.value.flatMap((c) => c.children ?? [])))
   function badges() {
+    dishIndex = null
     applyBadges(localList.value, order.cart)
     version.value++
+    // made after the list is drawn, so the first cart change finds it ready
+    if (indexTimer !== null) platform().timers.clearTimeout(indexTimer)
+    indexTimer = platform().timers.setTimeout(() => {
+      indexTimer = null
+      indexed()
+    }, INDEX_AFTER_MS)
   }
   resetShowNum()
   badges()
@@ -96,7 +118,10 @@ export function useCatalogueList(
 
   // the item number -> its cart count, read line by line, so any count that moves is seen
   const counts = computed(() => cartCounts(order.cart))
-  watch(counts, badges)
+  // only the items whose count moved get their badge again
+  watch(counts, (now, before) => {
+    if (markChanged(indexed(), changedNos(before, now), now, setBadge)) version.value++
+  })
 
   function measure() {
     const box = scroller.value
@@ -119,6 +144,7 @@ export function useCatalogueList(
   })
   onBeforeUnmount(() => {
     if (measureTimer !== null) platform().timers.clearTimeout(measureTimer)
+    if (indexTimer !== null) platform().timers.clearTimeout(indexTimer)
   })
 
   function onScroll() {

@@ -13,6 +13,13 @@ import { useOrderStore } from '@/store/m_order'
 import type { CartLine, PracticeData } from '@/types'
 import orderPopup from './order-popup.vue'
 import { holdPopupUntil } from './popupHold'
+import { RESET_AFTER_MS, veilShown, WARM_AFTER_MS } from './popupVeil'
+
+/** The pop-up is on screen: drawn, open and not held back. */
+function shown(w: { find(sel: string): { exists(): boolean; element: Element } }): boolean {
+  const root = w.find('[data-test="order-popup"]')
+  return root.exists() && veilShown(root.element)
+}
 
 const practice: PracticeData = {
   type: [{ name: '全部做法', no: '00' }],
@@ -178,12 +185,25 @@ describe('orderPopup', () => {
       await tick(200)
       expect(order.orderboole).toBe(false)
       expect(order.loadingMask).toBe(false)
-      expect(w.find('[data-test="order-popup"]').exists()).toBe(false)
+      expect(shown(w)).toBe(false)
       // back on the page, or the page opened anew
       onTop.value = true
       mounted.value = true
       await tick(300)
+      expect(shown(w)).toBe(false)
+    })
+
+    it('a page that is not on top keeps no closed pop-up drawn', async () => {
+      const { w, onTop, leave } = inPage()
+      await tick(WARM_AFTER_MS)
+      expect(w.find('[data-test="order-popup"]').exists()).toBe(true)
+      leave.covered()
+      await tick()
       expect(w.find('[data-test="order-popup"]').exists()).toBe(false)
+      onTop.value = true
+      await tick()
+      expect(w.find('[data-test="order-popup"]').exists()).toBe(true)
+      expect(shown(w)).toBe(false)
     })
 
     it('a page left after the pop-up was shown keeps it open for when the person comes back', async () => {
@@ -202,6 +222,42 @@ describe('orderPopup', () => {
     })
   })
 
+  it('is drawn, hidden, before the first opening; closed it stays, hidden and out of reach, and the next opening reuses it', async () => {
+    const { order, w } = setup()
+    expect(w.find('[data-test="order-popup"]').exists()).toBe(false)
+    await tick(WARM_AFTER_MS)
+    const root = w.get('[data-test="order-popup"]').element
+    expect(shown(w)).toBe(false)
+    expect(root.hasAttribute('inert')).toBe(true)
+    order.setOrder({ ...dish })
+    order.openOrder(true)
+    await tick()
+    expect(shown(w)).toBe(true)
+    expect(root.hasAttribute('inert')).toBe(false)
+    // a double tap on "保存" adds one line
+    const save = w.get('[data-test="op-save"]')
+    await save.trigger('click')
+    await save.trigger('click')
+    expect(order.cart).toHaveLength(1)
+    expect(shown(w)).toBe(false)
+    expect(w.get('[data-test="order-popup"]').element).toBe(root)
+    expect(root.hasAttribute('inert')).toBe(true)
+    // the working copy is dropped once the closing frame is drawn
+    expect(w.get('[data-test="op-title"]').text()).toBe('牛肉面')
+    await tick(RESET_AFTER_MS)
+    expect(w.get('[data-test="op-title"]').text()).toBe('')
+    order.setOrder({ ...dish, no: '1002', name: '鸡蛋面' })
+    order.openOrder(true)
+    await tick()
+    expect(w.get('[data-test="order-popup"]').element).toBe(root)
+    expect(shown(w)).toBe(true)
+    expect(w.get('[data-test="op-title"]').text()).toBe('鸡蛋面')
+    await w.get('[data-test="op-cancel"]').trigger('click')
+    await w.get('[data-test="op-cancel"]').trigger('click')
+    expect(order.cart).toHaveLength(1)
+    expect(shown(w)).toBe(false)
+  })
+
   it('cancel leaves the cart untouched', async () => {
     const { order, w } = setup()
     order.setOrder({ ...dish })
@@ -210,7 +266,7 @@ describe('orderPopup', () => {
     await w.get('[data-test="op-plus"]').trigger('click')
     await w.get('[data-test="op-cancel"]').trigger('click')
     expect(order.cart).toHaveLength(0)
-    expect(w.find('[data-test="order-popup"]').exists()).toBe(false)
+    expect(shown(w)).toBe(false)
   })
 
   it('a choice group refuses past its limit with the plain toast; an empty set meal cannot be saved', async () => {

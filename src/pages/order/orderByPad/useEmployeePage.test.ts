@@ -6,7 +6,7 @@ import { createMemoryPlatform } from '@/platform/memory'
 import { usePageTimers } from '@/platform/navigation'
 import { useStore } from '@/store'
 import { useOrderStore } from '@/store/m_order'
-import type { CategoryTab, DishRecord } from '@/types'
+import type { CartLine, CategoryTab, DishRecord } from '@/types'
 import { useEmployeePage } from './useEmployeePage'
 
 const api = vi.hoisted(() => ({ orderDishes: vi.fn() }))
@@ -116,6 +116,42 @@ describe('employee page: adding', () => {
     e.tapTile(tile)
     await vi.advanceTimersByTimeAsync(200)
     expect(e.showSpec.value).toBe(true)
+  })
+
+  it('the in-cart marks follow the cart dish by dish; a change of a dish not listed draws nothing again', async () => {
+    const { order, e } = setup()
+    const marked = () => e.currentList.value.filter((d) => d.inCart).map((d) => d.no)
+    const line = (no: string) => ({ ...dish(no), amount: 1 }) as unknown as CartLine
+    order.pushCart(line('H3'))
+    await nextTick()
+    expect(marked()).toEqual(['H3'])
+    const drawn = e.flagsVersion.value
+    order.pushCart(line('H3'))
+    order.pushCart(line('X9'))
+    await nextTick()
+    expect(marked()).toEqual(['H3'])
+    expect(e.flagsVersion.value).toBe(drawn)
+    order.pushCart(line('H7'))
+    await nextTick()
+    expect(marked()).toEqual(['H3', 'H7'])
+    expect(e.flagsVersion.value).toBe(drawn + 1)
+    // one of the two H3 lines gone: still in the cart; both gone: unmarked
+    order.updataOrderInfo({ ...(order.cart[0] as CartLine), way: 'del' })
+    await nextTick()
+    expect(marked()).toEqual(['H3', 'H7'])
+    order.updataOrderInfo({ ...(order.cart[0] as CartLine), way: 'del' })
+    await nextTick()
+    expect(marked()).toEqual(['H7'])
+    // another category's tiles carry the marks of the cart as it is
+    e.selectParent(tag('B1'))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(marked()).toEqual(['H7'])
+    order.pushCart(line('H0'))
+    await nextTick()
+    expect(marked()).toEqual(['H0', 'H7'])
+    order.clearCart()
+    await nextTick()
+    expect(marked()).toEqual([])
   })
 
   it('a plain item opens the options popup with one unit; a set meal goes to its page', async () => {

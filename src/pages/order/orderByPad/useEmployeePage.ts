@@ -19,12 +19,15 @@ import { backTo } from '@/common/leave'
 import { holdPopupUntil } from '@/components/order-popup/popupHold'
 import { backToBoard } from '@/pages/order/components/backToBoard'
 import { padList } from './padList'
-import { applyTileFlags, employeeTap, specChoice, specLine, storedTree, type PadDish } from './logic/padOrder'
+import { changedNos, indexByNo, markChanged } from '@/common/cartMarks'
+import { applyTileFlags, cartNumbers, employeeTap, markTile, specChoice, specLine, storedTree, type PadDish } from './logic/padOrder'
 
 export const GO_BACK_TITLE = '返回后已选品项将会清空，是否返回？'
 const TAP_DELAY_MS = 200
 /** After the first tiles are drawn. */
 const SEARCH_PREPARE_MS = 1000
+/** After a list is drawn: the index the in-cart marks are found through. */
+const INDEX_AFTER_MS = 400
 
 export function useEmployeePage(timers: PageTimers) {
   const store = useStore()
@@ -50,7 +53,6 @@ export function useEmployeePage(timers: PageTimers) {
   const theme = computed(() => themeAt(order.themeId))
   const shadow = computed(() => cssRpx(theme.value.shadow))
   const pictures = computed(() => order.displayMode === '0')
-  const lines = computed(() => order.cart.filter((l): l is CartLine => !('consume_name' in l)))
   const table = computed(() => store.tableParams)
   const { remark, loading, send, remarkInput } = useSendOrder({ table: () => table.value })
 
@@ -59,7 +61,18 @@ export function useEmployeePage(timers: PageTimers) {
     flagsVersion.value++
   }
 
+  // a change of the cart marks the tiles of the numbers it changed, found through an index of the list
+  let tileIndex: Map<string, PadDish[]> | null = null
+  const inCart = computed(() => cartNumbers(order.cart))
+  function followCart(now: Map<string, true>, before: Map<string, true> | undefined) {
+    tileIndex ??= indexByNo(currentList.value)
+    if (markChanged(tileIndex, changedNos(before, now), now, (tile, mark) => markTile(tile, mark === true))) flagsVersion.value++
+  }
+
   function showItems(items: PadDish[]) {
+    tileIndex = null
+    // made after the list is drawn, so the first cart change finds it ready
+    timers.setTimeout(() => (tileIndex ??= indexByNo(currentList.value)), INDEX_AFTER_MS)
     currentList.value = items
     listKey.value++
     refreshFlags()
@@ -169,7 +182,7 @@ export function useEmployeePage(timers: PageTimers) {
     store.openCustomPopup(false)
   }
 
-  watch(() => order.cart, refreshFlags, { deep: true })
+  watch(inCart, followCart)
   // an emptied cart also drops the selection and the remark field
   watch(
     () => order.cart.length,
@@ -199,7 +212,6 @@ export function useEmployeePage(timers: PageTimers) {
     theme,
     shadow,
     pictures,
-    lines,
     table,
     load,
     loadCategory,

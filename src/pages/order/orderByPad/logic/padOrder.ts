@@ -71,6 +71,20 @@ export function applyTileFlags(tiles: PadDish[], cart: readonly CartItem[], with
   }
 }
 
+/** The numbers of the items with a line in the cart (what the employee page's in-cart marks show). */
+export function cartNumbers(cart: readonly CartItem[]): Map<string, true> {
+  const nos = new Map<string, true>()
+  for (const item of cart) if (isCartLine(item)) nos.set(String(item.no), true)
+  return nos
+}
+
+/** One tile's in-cart mark; true when it changed. */
+export function markTile(tile: PadDish, inCart: boolean): boolean {
+  if (tile.inCart === inCart) return false
+  tile.inCart = inCart
+  return true
+}
+
 /** The tag badges: each category's amount in the cart; "全部" shows none. */
 export function tagTotals(tags: readonly CategoryTab[], totals: readonly CategoryCount[], bySmall: boolean): number[] {
   const sums = new Map<string, number>()
