@@ -80,19 +80,19 @@ describe('gridRoll on a tablet', () => {
       { title: '全部', no: 'all', children: [dish('1001'), dish('1003')] },
       { title: '热菜', no: '01', children: [dish('1001'), dish('1003')] },
     ]
-    const w = mount(gridRoll, { props: { list, height: 500 } })
+    const w = await mountGrid({ props: { list, height: 500 } })
     const badges = () => w.findAll('[data-test="dish-tile"]').map((t) => `${t.attributes('data-no')}:${t.find('[data-test="dish-badge"]').exists() ? t.get('[data-test="dish-badge"]').text() : '-'}`)
-    expect(badges()).toEqual(['1001:0', '1003:0', '1001:0', '1003:0'])
+    expect(badges()).toEqual(['1001:-', '1003:-', '1001:-', '1003:-'])
     await w.findAll('[data-test="dish-tile"][data-no="1003"] [data-test="dish-plus"]')[1].trigger('click')
     await nextTick()
-    expect(badges()).toEqual(['1001:0', '1003:1', '1001:0', '1003:1'])
+    expect(badges()).toEqual(['1001:-', '1003:1', '1001:-', '1003:1'])
     await w.findAll('[data-test="dish-tile"][data-no="1003"] [data-test="dish-plus"]')[0].trigger('click')
     await w.findAll('[data-test="dish-tile"][data-no="1001"] [data-test="dish-plus"]')[0].trigger('click')
     await nextTick()
     expect(badges()).toEqual(['1001:1', '1003:2', '1001:1', '1003:2'])
     order.clearCart()
     await nextTick()
-    expect(badges()).toEqual(['1001:0', '1003:0', '1001:0', '1003:0'])
+    expect(badges()).toEqual(['1001:-', '1003:-', '1001:-', '1003:-'])
   })
 
   it('two plus taps make two lines of one unit; a tile tap on a plain dish does nothing', async () => {
