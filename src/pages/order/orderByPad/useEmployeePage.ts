@@ -20,6 +20,7 @@ import { holdPopupUntil } from '@/components/order-popup/popupHold'
 import { backToBoard } from '@/pages/order/components/backToBoard'
 import { padList } from './padList'
 import { changedNos, indexByNo, markChanged } from '@/common/cartMarks'
+import { itemVersions } from '@/common/itemVersions'
 import { applyTileFlags, cartNumbers, employeeTap, markTile, specChoice, specLine, storedTree, type PadDish } from './logic/padOrder'
 
 export const GO_BACK_TITLE = '返回后已选品项将会清空，是否返回？'
@@ -33,9 +34,11 @@ export function useEmployeePage(timers: PageTimers) {
   const store = useStore()
   const order = useOrderStore()
   // the tiles are plain objects: a category of thousands made deeply reactive costs a proxy per item on
-  // every flag pass; `flagsVersion` says when their flags or pictures changed in place
+  // every flag pass; `flagsVersion` says when a new list's flags were set, `tileVersions` when one
+  // tile's flag or picture changed in place (only the row holding it draws again)
   const currentList = shallowRef<PadDish[]>([])
   const flagsVersion = ref(0)
+  const tileVersions = itemVersions()
   /** Changes with every new list (a category, a search): the grid starts again at its top. */
   const listKey = ref(0)
   const currentParentNo = ref(ALL_CATEGORY_NO)
@@ -66,7 +69,8 @@ export function useEmployeePage(timers: PageTimers) {
   const inCart = computed(() => cartNumbers(order.cart))
   function followCart(now: Map<string, true>, before: Map<string, true> | undefined) {
     tileIndex ??= indexByNo(currentList.value)
-    if (markChanged(tileIndex, changedNos(before, now), now, (tile, mark) => markTile(tile, mark === true))) flagsVersion.value++
+    const nos = changedNos(before, now)
+    if (markChanged(tileIndex, nos, now, (tile, mark) => markTile(tile, mark === true))) tileVersions.bump(nos)
   }
 
   function showItems(items: PadDish[]) {
@@ -158,7 +162,7 @@ export function useEmployeePage(timers: PageTimers) {
   function pictureFailed(dish: PadDish) {
     if (dish.src === DEFAULT_PICTURE) return
     dish.src = DEFAULT_PICTURE
-    flagsVersion.value++
+    tileVersions.bump([dish.no])
   }
 
   function editLine(line: CartLine) {
@@ -197,6 +201,7 @@ export function useEmployeePage(timers: PageTimers) {
     currentList,
     listKey,
     flagsVersion,
+    tileVersions,
     currentParentNo,
     initSearch,
     showSpec,
