@@ -9,6 +9,7 @@ import type { TimerHandle } from '@/platform'
 import { ROUTES } from '@/common/routes'
 import { useRouter } from '@/common/router'
 import { themeAt, cssRpx } from '@/common/theme'
+import { warmPicture } from '@/common/staticPath'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import type { CartLine, CategoryTab } from '@/types'
 import { prepareSearch, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
@@ -21,7 +22,7 @@ import { backToBoard } from '@/pages/order/components/backToBoard'
 import { padList } from './padList'
 import { changedNos, indexByNo, markChanged } from '@/common/cartMarks'
 import { itemVersions } from '@/common/itemVersions'
-import { applyTileFlags, cartNumbers, employeeTap, markTile, specChoice, specLine, storedTree, type PadDish } from './logic/padOrder'
+import { applyTileFlags, cartNumbers, employeeTap, IN_CART_MARK, markTile, specChoice, specLine, storedTree, type PadDish } from './logic/padOrder'
 
 export const GO_BACK_TITLE = '返回后已选品项将会清空，是否返回？'
 const TAP_DELAY_MS = 200
@@ -76,7 +77,11 @@ export function useEmployeePage(timers: PageTimers) {
   function showItems(items: PadDish[]) {
     tileIndex = null
     // made after the list is drawn, so the first cart change finds it ready
-    timers.setTimeout(() => (tileIndex ??= indexByNo(currentList.value)), INDEX_AFTER_MS)
+    timers.setTimeout(() => {
+      tileIndex ??= indexByNo(currentList.value)
+      // and the first dish put in the cart finds its mark's picture loaded
+      warmPicture(IN_CART_MARK)
+    }, INDEX_AFTER_MS)
     currentList.value = items
     listKey.value++
     refreshFlags()
