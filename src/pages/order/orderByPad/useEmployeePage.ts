@@ -36,8 +36,6 @@ export function useEmployeePage(timers: PageTimers) {
   // every flag pass; `flagsVersion` says when their flags or pictures changed in place
   const currentList = shallowRef<PadDish[]>([])
   const flagsVersion = ref(0)
-  /** Changes with every new list (a category, a search): the grid starts again at its top. */
-  const listKey = ref(0)
   const currentParentNo = ref(ALL_CATEGORY_NO)
   const initSearch = ref(false)
   const showSpec = ref(false)
@@ -73,8 +71,8 @@ export function useEmployeePage(timers: PageTimers) {
     tileIndex = null
     // made after the list is drawn, so the first cart change finds it ready
     timers.setTimeout(() => (tileIndex ??= indexByNo(currentList.value)), INDEX_AFTER_MS)
+    // a new array, also for the same category: the grid starts again at its top
     currentList.value = items
-    listKey.value++
     refreshFlags()
   }
 
@@ -195,7 +193,6 @@ export function useEmployeePage(timers: PageTimers) {
   return {
     dropTap,
     currentList,
-    listKey,
     flagsVersion,
     currentParentNo,
     initSearch,
