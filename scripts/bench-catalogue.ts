@@ -209,8 +209,13 @@ async function measure(
   // adding it
   await mark(page, 'click')
   const addedAt = await step('add', async () => {
+    // the check runs every frame from before the tap, so the frame that first shows the dish is the
+    // one timed, not the first frame after the tap's reply reached this script
+    await page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = false))
+    const seen = page.waitForFunction(t.added, undefined, { polling: 'raf', timeout: 30_000 })
+    await page.waitForFunction(() => (window as unknown as { __armed: boolean }).__armed, undefined, { polling: 'raf' })
     await t.add()
-    return (await (await page.waitForFunction(t.added, undefined, { polling: 'raf', timeout: 30_000 })).jsonValue()) as unknown
+    return (await (await seen).jsonValue()) as unknown
   })
   const addToCart = Number(addedAt) - (await startOf(page))
   await sleep(500)
@@ -250,8 +255,12 @@ function appTargets(page: Page, profile: ProfileName): Targets {
     // the options pop-up's save puts the dish in the cart
     add: () => page.locator('[data-test="op-save"]').click(),
     added: (tablet
-      ? () => document.querySelectorAll('[data-test="oe-line"]').length > 0 && performance.now()
+      ? () => {
+          ;(window as unknown as { __armed: boolean }).__armed = true
+          return document.querySelectorAll('[data-test="oe-line"]').length > 0 && performance.now()
+        }
       : () => {
+          ;(window as unknown as { __armed: boolean }).__armed = true
           const c = document.querySelector('[data-test="cart-count"]')
           return c !== null && c.textContent?.trim() !== '0' && c.textContent?.trim() !== '' && performance.now()
         }) as unknown as () => Promise<boolean>,
@@ -266,7 +275,10 @@ function baselineTargets(page: Page): Targets {
     search: '[data-test="search"]',
     tile: '[data-test="row"]',
     add: () => page.locator('[data-test="row"] [data-test="plus"]').first().click(),
-    added: (() => document.querySelector('[data-test="count"]')?.textContent === '1' && performance.now()) as unknown as () => Promise<boolean>,
+    added: (() => {
+      ;(window as unknown as { __armed: boolean }).__armed = true
+      return document.querySelector('[data-test="count"]')?.textContent === '1' && performance.now()
+    }) as unknown as () => Promise<boolean>,
   }
 }
 
