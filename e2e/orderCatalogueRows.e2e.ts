@@ -77,6 +77,54 @@ describe('phone', () => {
     expect(errors).toEqual([])
   })
 
+  it('a search draws just its matches, in the catalogue order, with their badges and the add tile; its end brings the list back', async () => {
+    const { page, errors } = await openOrderPage('phone')
+    const tree = await shownTree(page)
+    const list = page.locator('[data-test="grid-roll"]')
+    const atTop = await drawn(page)
+    // as the search finds them: the upper-cased keyword within the name, the number or the pinyin initials
+    const matches = (k: string) =>
+      tree.flatMap((c) => (c.children ?? []).filter((d) => [d.name, d.no, d.pinyinCode].some((f) => String(f ?? '').includes(k.toUpperCase()))).map((d) => ({ dish: d, category: c.no })))
+    // a keyword found in more than one category, a handful of dishes in all, one of them plain
+    const words = [...new Set(tree.flatMap((c) => (c.children ?? []).map((d) => String(d.pinyinCode ?? '').slice(0, 2))))].filter((w) => w.length === 2)
+    const keyword = words.find((w) => {
+      const m = matches(w)
+      return m.length >= 2 && m.length <= 6 && new Set(m.map((x) => x.category)).size >= 2 && m.some((x) => plain(x.dish))
+    })
+    expect(keyword).toBeDefined()
+    const found = matches(keyword!).map((m) => String(m.dish.no))
+    const inCart = String(matches(keyword!).find((m) => plain(m.dish))!.dish.no)
+
+    const search = async (k: string) => {
+      await page.locator('[data-test="nav-search"]').fill(k.toLowerCase())
+      await expect.poll(() => drawn(page), { timeout: 4000 }).toEqual(found)
+    }
+    const clear = async () => {
+      await page.locator('[data-test="nav-search-clear"]').click()
+      await expect.poll(() => drawn(page), { timeout: 4000 }).toEqual(atTop)
+    }
+    await search(keyword!)
+    await tileOf(page, inCart).click()
+    await page.locator('[data-test="op-save"]').click()
+    await page.locator('[data-test="order-popup"]').waitFor({ state: 'hidden' })
+    await clear()
+
+    // searched again from far down the list: the rows drawn there all give way to the matches
+    for (let i = 0; i < 6; i++) {
+      await list.evaluate((el) => el.scrollBy({ top: el.clientHeight * 0.8 }))
+      await frames(page)
+    }
+    expect(await tileOf(page, atTop[0]!).count()).toBe(0)
+    await search(keyword!)
+    expect(await page.locator('[data-test="dish-badge"]').count()).toBe(1)
+    expect(await tileOf(page, inCart).locator('[data-test="dish-badge"]').innerText()).toBe('1')
+    expect(await page.locator('[data-test="temporary-add"]').count()).toBe(1)
+    expect(await page.locator('[data-test="catalogue-block"]').count()).toBe(tree.length)
+    await screenshot(page, 'orderCatalogueRows-phone-search')
+    await clear()
+    expect(errors).toEqual([])
+  })
+
   it('a badge stays on its tile when the row is scrolled away and back', async () => {
     const { page, errors, dishes } = await openOrderPage('phone')
     const dish = dishes.goods.find(plain)!

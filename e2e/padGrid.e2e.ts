@@ -39,6 +39,29 @@ async function drawnNearView(page: Page): Promise<boolean> {
   })
 }
 
+/**
+ * The tiles of the next list the grid draws, as its first change draws them (before a later frame could
+ * put them right): started before the action that changes the list, which must share no tile with it.
+ */
+function nextDrawn(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const el = document.querySelector('[data-test="oe-grid"]')!
+        const nos = () => [...el.querySelectorAll<HTMLElement>('[data-test="dish-tile"]')].map((t) => t.dataset.no ?? '')
+        // rows drawn ahead while idle change the old list too: the new one shares no tile with it
+        const before = new Set(nos())
+        const watch = new MutationObserver(() => {
+          const now = nos()
+          if (now.length === 0 || now.some((no) => before.has(no))) return
+          watch.disconnect()
+          resolve(now)
+        })
+        watch.observe(el, { childList: true, subtree: true })
+      }),
+  )
+}
+
 /** Scrolls the grid as a person would, most of a screenful at a time, until `no`'s tile is in view. */
 async function scrollTo(page: Page, no: string, way: 'down' | 'up' = 'down') {
   const box = await grid(page).boundingBox()
@@ -86,12 +109,16 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     expect(await tileOf(page, String(firstPlain.no)).locator('[data-test="dish-in-cart"]').count()).toBe(1)
     expect(await page.locator('[data-test="dish-in-cart"]').count()).toBe(1)
 
-    // a category chosen while scrolled down shows its own first tiles from the top
+    // a category chosen while scrolled down shows its own first tiles from the top, from its first frame on
     await scrollTo(page, last)
     const tag = page.locator('[data-test="pad-tag"]').nth(1)
     const tagNo = (await tag.getAttribute('data-no')) ?? ''
     const inTag = await categoryNos(page, tagNo)
+    const firstDrawn = nextDrawn(page)
     await tag.click()
+    const tagFirst = await firstDrawn
+    expect(tagFirst.length).toBeGreaterThan(0)
+    expect(tagFirst).toEqual(inTag.slice(0, tagFirst.length))
     await expect.poll(() => drawnNos(page).then((n) => n[0])).toBe(inTag[0])
     expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0)
 
@@ -102,6 +129,15 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     await expect.poll(() => drawnNos(page)).toEqual([String(firstPlain.no)])
     expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0)
     expect(await tileOf(page, String(firstPlain.no)).locator('[data-test="dish-in-cart"]').count()).toBe(1)
+
+    // the search's "×" brings back the category from its top
+    await page.locator('[data-test="pad-search-clear"]').click()
+    await expect.poll(() => drawnNos(page).then((n) => n[0])).toBe(inTag[0])
+    const back = await drawnNos(page)
+    expect(back).toEqual(inTag.slice(0, back.length))
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0)
+    await settled(page)
+    expect(await drawnNearView(page)).toBe(true)
     expect(errors).toEqual([])
   })
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { NO_ROWS, stepToward, tileRows, windowFor, type RowWindow } from './tileRows'
+import { NO_ROWS, rowsAtTop, stepToward, tileRows, windowFor, type RowWindow } from './tileRows'
 
 const nos = (n: number) => Array.from({ length: n }, (_, i) => i)
 const shape = (rows: ReturnType<typeof tileRows<number>>) => rows.map((r) => [r.index, r.tiles, r.withClosing])
@@ -64,5 +64,18 @@ describe('rows drawn ahead while idle', () => {
     at = w(0, 12)
     while ((at = stepToward(at, w(4, 10)))) seen.push(at)
     expect(seen).toEqual([w(1, 12), w(2, 12), w(3, 12), w(3, 11), w(4, 11), w(4, 10)])
+  })
+})
+
+describe('a new list starts at its top', () => {
+  const w = (start: number, end: number) => ({ start, end })
+  it.each([
+    ['the old place far down: as many rows from the top', w(200, 205), 300, w(0, 5)],
+    ['a list shorter than the view: all its rows', w(200, 205), 3, w(0, 2)],
+    ['already at the top: the same rows', w(0, 5), 300, w(0, 5)],
+    ['an empty list draws nothing', w(200, 205), 0, NO_ROWS],
+    ['an empty view draws nothing', NO_ROWS, 300, NO_ROWS],
+  ] as const)('%s', (_name, visible, count, expected) => {
+    expect(rowsAtTop(visible, count)).toEqual(expected)
   })
 })

@@ -68,3 +68,13 @@ export function stepToward(drawn: RowWindow, target: RowWindow): RowWindow | nul
   if (drawn.start > target.start) return { start: drawn.start - 1, end: drawn.end }
   return extra > 0 ? drop() : null
 }
+
+/**
+ * The rows in view for a list just put in place of another: the virtualizer's `visible` rows may still
+ * follow the old list's scroll place until the scroller reports its move to the top, so as many rows
+ * from the top are shown instead. `count` is the new list's number of rows.
+ */
+export function rowsAtTop(visible: RowWindow, count: number): RowWindow {
+  if (visible.end < visible.start || count <= 0) return NO_ROWS
+  return { start: 0, end: Math.min(count - 1, visible.end - visible.start) }
+}

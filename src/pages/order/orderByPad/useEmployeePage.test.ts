@@ -48,16 +48,21 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('employee page: the grid', () => {
-  it('a category lists all its items at once, and each new list has a key of its own', async () => {
+  it('a category lists all its items at once, and each new list is a list of its own', async () => {
     const { e } = setup()
-    const before = e.listKey.value
+    const before = e.currentList.value
     e.selectParent(tag('B1'))
     await vi.advanceTimersByTimeAsync(200)
     expect(e.currentList.value.map((d) => d.no)).toEqual(hot.map((d) => d.no))
-    expect(e.listKey.value).toBeGreaterThan(before)
-    const category = e.listKey.value
+    // the grid goes back to its top for a new list: the same category chosen again is one too
+    expect(e.currentList.value).not.toBe(before)
+    const category = e.currentList.value
+    e.selectParent(tag('B1'))
+    await vi.advanceTimersByTimeAsync(200)
+    expect(e.currentList.value).not.toBe(category)
+    const again = e.currentList.value
     e.search('s1')
-    expect(e.listKey.value).toBeGreaterThan(category)
+    expect(e.currentList.value).not.toBe(again)
   })
 
   it('shows nothing for a category without items, and a search lists matches of all dishes', async () => {

@@ -40,8 +40,6 @@ export function useEmployeePage(timers: PageTimers) {
   const currentList = shallowRef<PadDish[]>([])
   const flagsVersion = ref(0)
   const tileVersions = itemVersions()
-  /** Changes with every new list (a category, a search): the grid starts again at its top. */
-  const listKey = ref(0)
   const currentParentNo = ref(ALL_CATEGORY_NO)
   const initSearch = ref(false)
   const showSpec = ref(false)
@@ -82,8 +80,8 @@ export function useEmployeePage(timers: PageTimers) {
       // and the first dish put in the cart finds its mark's picture loaded
       warmPicture(IN_CART_MARK)
     }, INDEX_AFTER_MS)
+    // a new array, also for the same category: the grid starts again at its top
     currentList.value = items
-    listKey.value++
     refreshFlags()
   }
 
@@ -204,7 +202,6 @@ export function useEmployeePage(timers: PageTimers) {
   return {
     dropTap,
     currentList,
-    listKey,
     flagsVersion,
     tileVersions,
     currentParentNo,
