@@ -25,8 +25,8 @@ async function drawnPlains(page: Page, goods: readonly DishRecord[], n: number):
 
 /**
  * Opens `no`'s options pop-up and taps "保存"; `double`: the button gets its second tap in the same
- * moment, before anything is drawn again (a tap on the screen would land on what the closed pop-up
- * uncovered).
+ * moment, before anything is drawn again (a double tap on the screen, whose second tap lands on what
+ * the closed pop-up uncovered, is `doubleTapSave`'s).
  */
 async function saveFromPopup(page: Page, no: string, tablet: boolean, double = false) {
   await (tablet ? tileOf(page, no).locator('[data-test="dish-text"]') : tileOf(page, no)).click()
@@ -41,6 +41,33 @@ async function saveFromPopup(page: Page, no: string, tablet: boolean, double = f
   else await save.click()
   await page.locator('[data-test="order-popup"]').waitFor({ state: 'hidden' })
 }
+
+/**
+ * Two quick taps on the screen where "保存" is, as a finger's double tap: the second lands on whatever
+ * the closed pop-up uncovered. Returns the spot.
+ */
+async function doubleTapSave(page: Page, no: string, tablet: boolean): Promise<{ x: number; y: number }> {
+  await (tablet ? tileOf(page, no).locator('[data-test="dish-text"]') : tileOf(page, no)).click()
+  await page.locator('[data-test="order-popup"]:not(.is-held):not(.is-closed)').waitFor()
+  const box = await page.locator('[data-test="op-save"]').boundingBox()
+  if (!box) throw new Error('no 保存 button')
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  await page.mouse.click(x, y)
+  await page.mouse.click(x, y)
+  return { x, y }
+}
+
+/** The dish tile at a spot of the screen ('' for none). */
+function tileAt(page: Page, spot: { x: number; y: number }): Promise<string> {
+  return page.evaluate(
+    ({ x, y }) => (document.elementFromPoint(x, y)?.closest('[data-test="dish-tile"]') as HTMLElement | null)?.dataset.no ?? '',
+    spot,
+  )
+}
+
+/** The dish pop-ups open (or held for the tablet's tap delay): the options pop-up, the tablet's spec picker. */
+const popupOpen = (page: Page) => page.locator('[data-test="order-popup"]:not(.is-closed), [data-test="pad-spec"]').count()
 
 /** The tiles that show the employee page's in-cart mark. */
 const markedNos = (page: Page) =>
@@ -76,6 +103,21 @@ describe('tablet employee page', () => {
     expect(await page.locator('[data-test="dish-in-cart"]').count()).toBe(2)
     expect(errors).toEqual([])
   })
+
+  it('a double tap on the screen at "保存" adds one line and opens nothing under it', async () => {
+    const { page, errors, dishes } = await openOrderPage('tablet', { displayMode: '1' }, EMPLOYEE)
+    const [a] = await drawnPlains(page, dishes.goods, 1)
+    const spot = await doubleTapSave(page, a!, true)
+    await expect.poll(() => page.locator('[data-test="oe-line"]').count()).toBe(1)
+    expect(await popupOpen(page)).toBe(0)
+    // a tile lay under "保存", and got no tap
+    const under = await tileAt(page, spot)
+    expect(under).not.toBe('')
+    // a tap of its own on that tile opens it
+    await tileOf(page, under).locator('[data-test="dish-text"]').click()
+    await expect.poll(() => popupOpen(page)).toBe(1)
+    expect(errors).toEqual([])
+  })
 })
 
 describe('phone order page', () => {
@@ -101,6 +143,20 @@ describe('phone order page', () => {
     await expect.poll(() => bLine.count()).toBe(0)
     await expect.poll(() => badges(page)).toEqual({ [a!]: '2', [c!]: '1' })
     expect(await cartCount(page)).toBe('3')
+    expect(errors).toEqual([])
+  })
+
+  it('a double tap on the screen at "保存" adds one and opens nothing under it', async () => {
+    const { page, errors, dishes } = await openOrderPage('phone')
+    const [a] = await drawnPlains(page, dishes.goods, 1)
+    const spot = await doubleTapSave(page, a!, false)
+    await expect.poll(() => cartCount(page)).toBe('1')
+    expect(await popupOpen(page)).toBe(0)
+    // a tile lay under "保存", and got no tap
+    const under = await tileAt(page, spot)
+    expect(under).not.toBe('')
+    await tileOf(page, under).click()
+    await expect.poll(() => popupOpen(page)).toBe(1)
     expect(errors).toEqual([])
   })
 })
