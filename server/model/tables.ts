@@ -193,11 +193,26 @@ export function liveStatus(shop: ShopContext, status: string, areaNo: string): L
 interface LiveCache {
   minute: number
   order: string[]
-  json: Map<string, string>
+  /** Each table's entry, encoded once: a reply is the entries copied side by side. */
+  json: Map<string, Buffer>
   reply: Buffer | null
 }
 
-const ENVELOPE_HEAD = '{"errcode":"0","errmsg":"","result":['
+const ENVELOPE_HEAD = Buffer.from('{"errcode":"0","errmsg":"","result":[')
+const ENVELOPE_TAIL = Buffer.from(']}')
+const COMMA = Buffer.from(',')
+
+function joinedReply(order: readonly string[], json: ReadonlyMap<string, Buffer>): Buffer {
+  const parts: Buffer[] = [ENVELOPE_HEAD]
+  for (const no of order) {
+    const entry = json.get(no)
+    if (!entry) continue
+    if (parts.length > 1) parts.push(COMMA)
+    parts.push(entry)
+  }
+  parts.push(ENVELOPE_TAIL)
+  return Buffer.concat(parts)
+}
 
 /**
  * The reply of getAllTableStatus. The whole-floor reply every tablet polls is kept as one JSON
@@ -220,12 +235,12 @@ export function liveStatusReply(shop: ShopContext, status: string, areaNo: strin
   if (cache.minute !== minute || dirty.includes('*') || !cache.reply) {
     const rows = liveRows(shop, '-1', '')
     cache.order = rows.map((r) => r[1])
-    cache.json = new Map(rows.map((r) => [r[1], JSON.stringify(liveEntry(r, now, reservations))]))
+    cache.json = new Map(rows.map((r) => [r[1], Buffer.from(JSON.stringify(liveEntry(r, now, reservations)))]))
   } else {
-    for (const r of liveRows(shop, '-1', '', dirty)) cache.json.set(r[1], JSON.stringify(liveEntry(r, now, reservations)))
+    for (const r of liveRows(shop, '-1', '', dirty)) cache.json.set(r[1], Buffer.from(JSON.stringify(liveEntry(r, now, reservations))))
   }
   cache.minute = minute
-  cache.reply = Buffer.from(`${ENVELOPE_HEAD}${cache.order.map((no) => cache.json.get(no)).join(',')}]}`)
+  cache.reply = joinedReply(cache.order, cache.json)
   return cache.reply
 }
 
