@@ -34,7 +34,6 @@ import {
 } from './catalogue'
 import { blockAtOffset } from './catalogueRows'
 import { useCatalogueRows } from './useCatalogueRows'
-import { shownElement } from '@/common/retire'
 
 export interface CatalogueListProps {
   list: ListCategory[]
@@ -170,7 +169,7 @@ export function useCatalogueList(
     (id) => {
       const box = scroller.value
       if (!box || !id) return
-      const el = shownElement(box, `[data-navid="${CSS.escape(id)}"]`)
+      const el = box.querySelector<HTMLElement>(`[data-navid="${CSS.escape(id)}"]`)
       if (!el) return
       const top = el.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop
       box.scrollTo({ top, behavior: 'smooth' })
