@@ -63,6 +63,37 @@ function freshCode(cart: CartItem[]): string {
   return code
 }
 
+// What the actions below share; called directly from one another rather than as actions, so a cart
+// change runs its steps without an action's bookkeeping for each.
+
+/** `itemPrice` of a line and of the cart's own line with its code. */
+function priceLine(state: OrderState, value: CartLine) {
+  const itemPrice = lineTotal(value.amount, value.price1, value.zfPrice)
+  value.itemPrice = itemPrice
+  const own = findLine(state.cart, value.soleCode)
+  if (own) own.itemPrice = itemPrice
+}
+
+/** The cart's amount of the line's item (`num`, on it and every line of the item), and the category totals. */
+function countItem(state: OrderState, value: CartLine) {
+  let n = 0
+  for (const item of state.cart) if (isCartLine(item) && item.no === value.no) n += amountOf(item)
+  value.num = n
+  totalCategories(state)
+  for (const item of state.cart) if (isCartLine(item) && item.no === value.no) item.num = n
+}
+
+function totalCategories(state: OrderState) {
+  const byBig = globalData.showClassMode === 0
+  const sums = new Map<string, number>()
+  for (const item of state.cart) {
+    if (!isCartLine(item)) continue
+    const key = String((byBig ? item.bigNo : item.smallNo) ?? '')
+    sums.set(key, (sums.get(key) ?? 0) + amountOf(item))
+  }
+  state.leftOrderTotal = [...sums].map(([no, amount]) => (byBig ? { bigNo: no, amount } : { smallNo: no, amount }))
+}
+
 export const useOrderStore = defineStore('m_order', {
   state: (): OrderState => ({
     cart: [],
@@ -122,8 +153,8 @@ export const useOrderStore = defineStore('m_order', {
         if (!line.soleCode) line.soleCode = freshCode(this.cart)
         if (amountOf(line) > 0) this.cart.push(line)
       }
-      this.updateItemPrice(line)
-      this.updateItemTotal(line)
+      priceLine(this, line)
+      countItem(this, line)
     },
 
     updataOrderInfo(value: CartLine) {
@@ -145,8 +176,8 @@ export const useOrderStore = defineStore('m_order', {
         line.amount = amount
         if (amount === 0) this.cart.splice(index, 1)
       }
-      this.updateItemPrice(line)
-      this.updateItemTotal(line)
+      priceLine(this, line)
+      countItem(this, line)
       // a caller holding its own copy of the line sees the result too
       if (toRaw(value) !== toRaw(line)) {
         value.amount = line.amount
@@ -156,31 +187,15 @@ export const useOrderStore = defineStore('m_order', {
     },
 
     updateItemPrice(value: CartLine) {
-      const itemPrice = lineTotal(value.amount, value.price1, value.zfPrice)
-      value.itemPrice = itemPrice
-      const own = findLine(this.cart, value.soleCode)
-      if (own) own.itemPrice = itemPrice
+      priceLine(this, value)
     },
 
     updateItemTotal(value: CartLine) {
-      let n = 0
-      for (const item of this.cart) if (isCartLine(item) && item.no === value.no) n += amountOf(item)
-      value.num = n
-      this.updateLeftDataTotal()
-      for (const item of this.cart) if (isCartLine(item) && item.no === value.no) item.num = n
+      countItem(this, value)
     },
 
     updateLeftDataTotal() {
-      const byBig = globalData.showClassMode === 0
-      const sums = new Map<string, number>()
-      for (const item of this.cart) {
-        if (!isCartLine(item)) continue
-        const key = String((byBig ? item.bigNo : item.smallNo) ?? '')
-        sums.set(key, (sums.get(key) ?? 0) + amountOf(item))
-      }
-      this.leftOrderTotal = [...sums].map(([no, amount]) =>
-        byBig ? { bigNo: no, amount } : { smallNo: no, amount },
-      )
+      totalCategories(this)
     },
 
     clearCart() {

@@ -9,6 +9,7 @@ import { getDevice } from '@/common/globalData'
 import { deepClone, throttle } from '@/common/utils'
 import { storedCatalogue } from '@/common/baseDataOrder'
 import { changedNos, indexByNo, markChanged } from '@/common/cartMarks'
+import { itemVersions } from '@/common/itemVersions'
 import { useRouter } from '@/common/router'
 import { ROUTES } from '@/common/routes'
 import { staticUrl } from '@/common/staticPath'
@@ -71,9 +72,11 @@ export function useCatalogueList(
   const order = useOrderStore()
   const pad = getDevice().$pad
   // plain items: thousands made deeply reactive cost a proxy each on every badge pass; `version`
-  // says when badges or pictures changed in place
+  // says when badges or pictures changed in place, `versions` which items did (the grid's rows read
+  // their own items' versions, so a change draws the row holding the item alone)
   const localList = shallowRef<ListCategory[]>(deepClone(props.list ?? []))
   const version = ref(0)
+  const versions = itemVersions()
   const showNum = ref<number[]>([])
   const topList = ref<number[]>([])
   const nodata = ref(isNoData(props.list ?? []))
@@ -120,8 +123,14 @@ export function useCatalogueList(
   const counts = computed(() => cartCounts(order.cart))
   // only the items whose count moved get their badge again
   watch(counts, (now, before) => {
-    if (markChanged(indexed(), changedNos(before, now), now, setBadge)) version.value++
+    const nos = changedNos(before, now)
+    if (markChanged(indexed(), nos, now, setBadge)) changedInPlace(nos)
   })
+  function changedInPlace(nos: readonly unknown[]) {
+    versions.bump(nos)
+    // the block lists draw a category at a time from the list's version
+    if (!rows) version.value++
+  }
 
   function measure() {
     const box = scroller.value
@@ -223,7 +232,7 @@ export function useCatalogueList(
   function pictureFailed(record: ListDish) {
     if (record.src === DEFAULT_PICTURE) return
     record.src = DEFAULT_PICTURE
-    version.value++
+    changedInPlace([record.no])
   }
 
   function openTemporary() {
@@ -234,6 +243,7 @@ export function useCatalogueList(
     pad,
     localList,
     version,
+    versions,
     showNum,
     topList,
     nodata,

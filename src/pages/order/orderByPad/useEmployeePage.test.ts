@@ -130,16 +130,21 @@ describe('employee page: adding', () => {
     order.pushCart(line('H3'))
     await nextTick()
     expect(marked()).toEqual(['H3'])
+    // the version of each tile number: a row draws again when one of its own tiles moved
+    const versions = () => ['H3', 'H7', 'X9'].map((no) => e.tileVersions.of(no))
     const drawn = e.flagsVersion.value
+    const [h3] = versions()
     order.pushCart(line('H3'))
     order.pushCart(line('X9'))
     await nextTick()
     expect(marked()).toEqual(['H3'])
-    expect(e.flagsVersion.value).toBe(drawn)
+    expect(versions()).toEqual([h3, 0, 0])
     order.pushCart(line('H7'))
     await nextTick()
     expect(marked()).toEqual(['H3', 'H7'])
-    expect(e.flagsVersion.value).toBe(drawn + 1)
+    expect(versions()).toEqual([h3, 1, 0])
+    // the list as a whole is not drawn again for a change of one dish
+    expect(e.flagsVersion.value).toBe(drawn)
     // one of the two H3 lines gone: still in the cart; both gone: unmarked
     order.updataOrderInfo({ ...(order.cart[0] as CartLine), way: 'del' })
     await nextTick()

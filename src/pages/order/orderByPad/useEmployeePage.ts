@@ -9,6 +9,7 @@ import type { TimerHandle } from '@/platform'
 import { ROUTES } from '@/common/routes'
 import { useRouter } from '@/common/router'
 import { themeAt, cssRpx } from '@/common/theme'
+import { warmPicture } from '@/common/staticPath'
 import { ALL_CATEGORY_NO } from '@/common/baseDataDishes'
 import type { CartLine, CategoryTab } from '@/types'
 import { prepareSearch, DEFAULT_PICTURE } from '@/components/floor-roll/catalogue'
@@ -20,7 +21,8 @@ import { holdPopupUntil } from '@/components/order-popup/popupHold'
 import { backToBoard } from '@/pages/order/components/backToBoard'
 import { padList } from './padList'
 import { changedNos, indexByNo, markChanged } from '@/common/cartMarks'
-import { applyTileFlags, cartNumbers, employeeTap, markTile, specChoice, specLine, storedTree, type PadDish } from './logic/padOrder'
+import { itemVersions } from '@/common/itemVersions'
+import { applyTileFlags, cartNumbers, employeeTap, IN_CART_MARK, markTile, specChoice, specLine, storedTree, type PadDish } from './logic/padOrder'
 
 export const GO_BACK_TITLE = '返回后已选品项将会清空，是否返回？'
 const TAP_DELAY_MS = 200
@@ -33,9 +35,11 @@ export function useEmployeePage(timers: PageTimers) {
   const store = useStore()
   const order = useOrderStore()
   // the tiles are plain objects: a category of thousands made deeply reactive costs a proxy per item on
-  // every flag pass; `flagsVersion` says when their flags or pictures changed in place
+  // every flag pass; `flagsVersion` says when a new list's flags were set, `tileVersions` when one
+  // tile's flag or picture changed in place (only the row holding it draws again)
   const currentList = shallowRef<PadDish[]>([])
   const flagsVersion = ref(0)
+  const tileVersions = itemVersions()
   const currentParentNo = ref(ALL_CATEGORY_NO)
   const initSearch = ref(false)
   const showSpec = ref(false)
@@ -64,13 +68,18 @@ export function useEmployeePage(timers: PageTimers) {
   const inCart = computed(() => cartNumbers(order.cart))
   function followCart(now: Map<string, true>, before: Map<string, true> | undefined) {
     tileIndex ??= indexByNo(currentList.value)
-    if (markChanged(tileIndex, changedNos(before, now), now, (tile, mark) => markTile(tile, mark === true))) flagsVersion.value++
+    const nos = changedNos(before, now)
+    if (markChanged(tileIndex, nos, now, (tile, mark) => markTile(tile, mark === true))) tileVersions.bump(nos)
   }
 
   function showItems(items: PadDish[]) {
     tileIndex = null
     // made after the list is drawn, so the first cart change finds it ready
-    timers.setTimeout(() => (tileIndex ??= indexByNo(currentList.value)), INDEX_AFTER_MS)
+    timers.setTimeout(() => {
+      tileIndex ??= indexByNo(currentList.value)
+      // and the first dish put in the cart finds its mark's picture loaded
+      warmPicture(IN_CART_MARK)
+    }, INDEX_AFTER_MS)
     // a new array, also for the same category: the grid starts again at its top
     currentList.value = items
     refreshFlags()
@@ -156,7 +165,7 @@ export function useEmployeePage(timers: PageTimers) {
   function pictureFailed(dish: PadDish) {
     if (dish.src === DEFAULT_PICTURE) return
     dish.src = DEFAULT_PICTURE
-    flagsVersion.value++
+    tileVersions.bump([dish.no])
   }
 
   function editLine(line: CartLine) {
@@ -194,6 +203,7 @@ export function useEmployeePage(timers: PageTimers) {
     dropTap,
     currentList,
     flagsVersion,
+    tileVersions,
     currentParentNo,
     initSearch,
     showSpec,

@@ -58,6 +58,9 @@ export function pageDrawn(page: number, current: number): boolean {
 /** The employee grid's columns. */
 export const GRID_COLUMNS = 4
 
+/** The picture that marks a tile whose dish is in the cart. */
+export const IN_CART_MARK = '/static/order/down-icon.png'
+
 // --- flags
 
 /** `inCart` for every tile, and on the guest page `num` (the cart's count of the item, 0 when none). */
