@@ -125,6 +125,47 @@ describe('phone', () => {
     expect(errors).toEqual([])
   })
 
+  it('a second search right after the first: only its matches are left in the page, and clearing brings back the list from its top', async () => {
+    const { page, errors } = await openOrderPage('phone')
+    const tree = await shownTree(page)
+    const atTop = await drawn(page)
+    const matches = (k: string) => tree.flatMap((c) => (c.children ?? []).filter((d) => [d.name, d.no, d.pinyinCode].some((f) => String(f ?? '').includes(k))).map((d) => String(d.no)))
+    // two keywords of a handful of dishes each, none in common
+    const words = [...new Set(tree.flatMap((c) => (c.children ?? []).map((d) => String(d.pinyinCode ?? '').slice(0, 2))))].filter((w) => w.length === 2)
+    const small = words.filter((w) => matches(w).length >= 2 && matches(w).length <= 6)
+    const first = small[0]!
+    const second = small.find((w) => !matches(w).some((no) => matches(first).includes(no)))
+    expect(second).toBeDefined()
+    // the tiles a person can see, and every tile in the page (a hidden one too)
+    const seen = () =>
+      page.locator('[data-test="dish-tile"]').evaluateAll((els) =>
+        els
+          .filter((el) => el.checkVisibility())
+          .map((el) => ({ no: el.getAttribute('data-no') ?? '', at: el.getBoundingClientRect() }))
+          .sort((a, b) => a.at.top - b.at.top || a.at.left - b.at.left)
+          .map((t) => t.no),
+      )
+    const inPage = () => page.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-no') ?? '').sort())
+    const sorted = (nos: string[]) => [...nos].sort()
+
+    const field = page.locator('[data-test="nav-search"]')
+    await field.fill(first.toLowerCase())
+    await expect.poll(seen, { timeout: 4000 }).toEqual(matches(first))
+    await field.fill(second!.toLowerCase())
+    await expect.poll(seen, { timeout: 4000 }).toEqual(matches(second!))
+    // the lists before it leave the page: no tile, block or badge of theirs stays behind
+    await expect.poll(inPage, { timeout: 4000 }).toEqual(sorted(matches(second!)))
+    expect(await page.locator('[data-test="catalogue-block"]').count()).toBe(tree.length)
+    expect(await page.locator('[data-test="temporary-add"]').count()).toBe(1)
+    await screenshot(page, 'orderCatalogueRows-phone-second-search')
+
+    await page.locator('[data-test="nav-search-clear"]').click()
+    await expect.poll(seen, { timeout: 4000 }).toEqual(atTop)
+    await expect.poll(inPage, { timeout: 4000 }).toEqual(sorted(atTop))
+    expect(await page.locator('[data-test="catalogue-block"]').count()).toBe(tree.length)
+    expect(errors).toEqual([])
+  })
+
   it('a badge stays on its tile when the row is scrolled away and back', async () => {
     const { page, errors, dishes } = await openOrderPage('phone')
     const dish = dishes.goods.find(plain)!

@@ -141,6 +141,25 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     expect(errors).toEqual([])
   })
 
+  it('two categories chosen one right after the other: only the tiles of the second are left, from its top', async () => {
+    const { page, errors } = await openOrderPage('tablet', {}, EMPLOYEE)
+    await expect.poll(() => drawnNos(page).then((n) => n.length)).toBeGreaterThan(0)
+    const tags = page.locator('[data-test="pad-tag"]')
+    const [one, two] = [(await tags.nth(1).getAttribute('data-no')) ?? '', (await tags.nth(2).getAttribute('data-no')) ?? '']
+    const inTwo = await categoryNos(page, two)
+    expect((await categoryNos(page, one)).some((no) => inTwo.includes(no))).toBe(false)
+    await tags.nth(1).click()
+    await tags.nth(2).click()
+    await expect.poll(() => drawnNos(page).then((n) => n[0])).toBe(inTwo[0])
+    await settled(page)
+    // every tile in the page is the second category's, in its order, and the grid stands at its top
+    const now = await drawnNos(page)
+    expect(now).toEqual(inTwo.slice(0, now.length))
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0)
+    expect(await drawnNearView(page)).toBe(true)
+    expect(errors).toEqual([])
+  })
+
   it('the temporary dishes end with the "add" tile right after their last tile', async () => {
     const { page, errors } = await openOrderPage('tablet', {}, EMPLOYEE)
     const temporary = await categoryNos(page, '000000')
