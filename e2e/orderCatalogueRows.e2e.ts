@@ -70,7 +70,8 @@ describe('phone', () => {
       if (height < 200 || top > reach) continue
       await list.evaluate((el, y) => el.scrollTo({ top: y }), top)
       await expect.poll(() => page.locator('[data-test="rail-item"]').nth(i).getAttribute('class')).toContain('is-on')
-      expect(await blocks.nth(i).locator('[data-test="block-title"]').isVisible()).toBe(true)
+      const no = await blocks.nth(i).getAttribute('data-no')
+      expect(await page.locator(`[data-test="block-title"][data-no="${no}"]`).isVisible()).toBe(true)
       checked++
     }
     expect(checked).toBeGreaterThan(3)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { assignSlots, blockAtOffset, catalogueLayout, nextDrawn, rowsByBlock, sameSpan, type CatalogueRow, type RowSizes, type RowSpan } from './catalogueRows'
+import { assignSlots, blockAtOffset, catalogueLayout, inSlotOrder, nextDrawn, sameSpan, type CatalogueRow, type RowSizes, type RowSpan } from './catalogueRows'
 
 const SIZES: RowSizes = { title: 36, tile: 77, gap: 8 }
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ no: String(1000 + i) }))
@@ -132,22 +132,28 @@ describe('slots', () => {
     return layout.rows.slice(Math.max(0, first - overscan), last + overscan + 1)
   }
 
-  it('scrolling through the whole list: rows that stay keep their slot, new rows take freed ones, none shared', () => {
+  const kinds = ['title', 'tiles'] as const
+  const ofKind = (rows: readonly CatalogueRow[], kind: CatalogueRow['kind']) => rows.filter((r) => r.kind === kind)
+
+  it('scrolling through the whole list: rows that stay keep their slot, new rows take freed ones of their kind, none shared', () => {
     let slots = new Map<string, number>()
     let before: CatalogueRow[] = []
-    const most = new Map<number, number>()
+    const most = { title: 0, tiles: 0 }
     for (let offset = 0; offset < layout.size; offset += 400) {
       const drawn = drawnAt(offset)
       const next = assignSlots(slots, drawn)
-      for (const [block, group] of rowsByBlock(drawn, next)) {
-        const taken = group.map((e) => e.slot)
+      for (const kind of kinds) {
+        const rows = ofKind(drawn, kind)
+        const taken = rows.map((r) => next.get(r.key)!)
         expect(new Set(taken).size).toBe(taken.length)
-        expect(taken).toEqual([...taken].sort((x, y) => x - y))
-        most.set(block, Math.max(most.get(block) ?? 0, group.length))
-        // a category never needs more slots than it ever drew rows at once
-        expect(Math.max(...taken)).toBeLessThan(most.get(block)!)
-        const freed = before.filter((r) => r.block === block && !next.has(r.key)).map((r) => slots.get(r.key))
-        const came = group.filter((e) => !slots.has(e.row.key)).map((e) => e.slot)
+        most[kind] = Math.max(most[kind], rows.length)
+        // the list never needs more elements of a kind than it ever drew rows of that kind at once
+        expect(Math.max(-1, ...taken)).toBeLessThan(most[kind])
+        // across categories too: a row coming in takes a slot a row of its kind just left
+        const freed = ofKind(before, kind)
+          .filter((r) => !next.has(r.key))
+          .map((r) => slots.get(r.key))
+        const came = rows.filter((r) => !slots.has(r.key)).map((r) => next.get(r.key))
         if (came.length <= freed.length) for (const slot of came) expect(freed).toContain(slot)
       }
       for (const row of drawn) if (slots.has(row.key)) expect(next.get(row.key)).toBe(slots.get(row.key))
@@ -168,15 +174,38 @@ describe('slots', () => {
     expect(came).toEqual(left)
   })
 
-  it('groups the drawn rows by category', () => {
+  it("a new list's rows, in other categories, take the old list's slots of their kind", () => {
+    const old = drawnAt(0)
+    const was = assignSlots(new Map(), old)
+    // a search's result: a few items in two categories, the others empty
+    const found = catalogueLayout([cat('01', 0), cat('02', 0), cat('03', 0), cat('04', 3), cat('000000', 2)], 2, SIZES).rows
+    const now = assignSlots(was, found)
+    for (const kind of kinds) {
+      const slots = ofKind(found, kind).map((r) => now.get(r.key)!)
+      const before = ofKind(old, kind).map((r) => was.get(r.key)!)
+      expect(new Set(slots).size).toBe(slots.length)
+      // as many as the old list drew are drawn into its elements; only those beyond take new ones
+      expect(slots.filter((slot) => before.includes(slot))).toHaveLength(Math.min(slots.length, before.length))
+    }
+  })
+
+  it('orders the drawn rows by kind and slot, so a row drawn into a slot leaves the elements where they stand', () => {
     const rows = layout.rows.slice(layout.blocks[1].firstRow, layout.blocks[4].rowEnd)
-    const by = rowsByBlock(rows, assignSlots(new Map(), rows))
-    expect([...by.keys()]).toEqual([1, 3, 4])
-    expect(by.get(1)!.map((e) => [e.slot, e.row.kind])).toEqual([
-      [0, 'title'],
-      [1, 'tiles'],
-      [2, 'tiles'],
+    const slots = assignSlots(new Map(), rows)
+    const order = inSlotOrder(rows, slots)
+    expect(order.map((e) => [e.slot, e.row.block])).toEqual([
+      ['title-0', 1],
+      ['title-1', 3],
+      ['title-2', 4],
+      ...ofKind(rows, 'tiles').map((r, i) => [`tiles-${i}`, r.block]),
     ])
+    // within a long category, a row of tiles scrolled out and another in: the same slots in the same order
+    const window = (first: number) => layout.rows.slice(first, first + 20)
+    const was = assignSlots(new Map(), window(40))
+    const then = inSlotOrder(window(40), was)
+    const now = inSlotOrder(window(41), assignSlots(was, window(41)))
+    expect(now.map((e) => e.slot)).toEqual(then.map((e) => e.slot))
+    expect(now.find((e) => e.row.key === window(41)[19]!.key)!.slot).toBe(then.find((e) => e.row.key === window(40)[0]!.key)!.slot)
   })
 })
 

@@ -53,6 +53,10 @@ export interface CatalogueLayout {
 
 type Category = { no: string; children?: readonly unknown[] }
 
+/** How a title row's key ends (a row of tiles ends with its number). */
+const TITLE_KEY = '-t'
+const kindOfKey = (key: string): CatalogueRow['kind'] => (key.endsWith(TITLE_KEY) ? 'title' : 'tiles')
+
 /**
  * The rows of `list`: a category shows its title when it has items (the temporary category always,
  * for its add tile); one without items and not temporary takes no room. The last row of a category
@@ -69,7 +73,7 @@ export function catalogueLayout(list: readonly Category[], cols: number, sizes: 
     const count = (category.children ?? []).length
     const temporary = isTemporaryCategory(category)
     if (count > 0 || temporary) {
-      rows.push({ kind: 'title', key: `${block}-t`, block, start: offset, size: sizes.title })
+      rows.push({ kind: 'title', key: `${block}${TITLE_KEY}`, block, start: offset, size: sizes.title })
       offset += sizes.title
       const cells = count + (temporary ? 1 : 0)
       const rowCount = Math.ceil(cells / perRow)
@@ -97,30 +101,35 @@ export function blockAtOffset(blocks: readonly BlockSpan[], scrollTop: number, l
 }
 
 /**
- * The slot of each drawn row within its category's block (by row key): a row drawn before keeps its
- * slot, a row coming into reach takes the lowest slot of its category that no drawn row holds (one a
- * row just left), so the list fills that row's elements with the new tiles instead of making new
- * ones, and the elements of rows that stay are left alone.
+ * The slot of each drawn row (by row key), counted apart for title rows and rows of tiles: a row drawn
+ * before keeps its slot, a row coming into reach takes a slot of its kind that a row just left (of any
+ * category), the lowest first, and only past those one no row holds. So the list fills the elements of
+ * rows that left with the new title or tiles instead of making new ones, and leaves the elements of rows
+ * that stay alone; a new list's rows take the old list's elements the same way.
  */
 export function assignSlots(previous: ReadonlyMap<string, number>, rows: readonly CatalogueRow[]): Map<string, number> {
   const next = new Map<string, number>()
-  const taken = new Map<number, Set<number>>()
-  const takenIn = (block: number) => {
-    let set = taken.get(block)
-    if (!set) taken.set(block, (set = new Set()))
-    return set
-  }
+  const taken: Record<CatalogueRow['kind'], Set<number>> = { title: new Set(), tiles: new Set() }
   for (const row of rows) {
     const slot = previous.get(row.key)
     if (slot === undefined) continue
     next.set(row.key, slot)
-    takenIn(row.block).add(slot)
+    taken[row.kind].add(slot)
   }
+  // the slots of rows no longer drawn, by kind
+  const freed: Record<CatalogueRow['kind'], number[]> = { title: [], tiles: [] }
+  for (const [key, slot] of previous) if (!next.has(key)) freed[kindOfKey(key)].push(slot)
+  for (const list of Object.values(freed)) list.sort((a, b) => a - b)
+  const lowest: Record<CatalogueRow['kind'], number> = { title: 0, tiles: 0 }
   for (const row of rows) {
     if (next.has(row.key)) continue
-    const used = takenIn(row.block)
-    let slot = 0
-    while (used.has(slot)) slot++
+    const used = taken[row.kind]
+    let slot = freed[row.kind].shift()
+    if (slot === undefined) {
+      slot = lowest[row.kind]
+      while (used.has(slot)) slot++
+      lowest[row.kind] = slot + 1
+    }
     used.add(slot)
     next.set(row.key, slot)
   }
@@ -128,21 +137,21 @@ export function assignSlots(previous: ReadonlyMap<string, number>, rows: readonl
 }
 
 export interface SlottedRow {
-  slot: number
+  /** Names the row's elements: its kind and its slot. */
+  slot: string
   row: CatalogueRow
 }
 
-/** The drawn rows grouped by their category, each group in slot order; categories without one left out. */
-export function rowsByBlock(rows: readonly CatalogueRow[], slots: ReadonlyMap<string, number>): Map<number, SlottedRow[]> {
-  const by = new Map<number, SlottedRow[]>()
-  for (const row of rows) {
-    const entry = { slot: slots.get(row.key) ?? 0, row }
-    const list = by.get(row.block)
-    if (list) list.push(entry)
-    else by.set(row.block, [entry])
-  }
-  for (const list of by.values()) list.sort((a, b) => a.slot - b.slot)
-  return by
+/**
+ * The drawn rows in the order their elements stand in the page: title rows, then rows of tiles, each
+ * by slot. The order depends on the slots alone, so no element is ever moved.
+ */
+export function inSlotOrder(rows: readonly CatalogueRow[], slots: ReadonlyMap<string, number>): SlottedRow[] {
+  const rank = (row: CatalogueRow) => (row.kind === 'title' ? 0 : 1)
+  return rows
+    .map((row) => ({ n: slots.get(row.key) ?? 0, row }))
+    .sort((a, b) => rank(a.row) - rank(b.row) || a.n - b.n)
+    .map(({ n, row }) => ({ slot: `${row.kind}-${n}`, row }))
 }
 
 /** Rows [start, end] of the list, both included; null when none. */

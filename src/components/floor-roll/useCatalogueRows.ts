@@ -1,11 +1,12 @@
 // The grid list drawn by rows: only the rows near the viewport exist on the page, each in a slot that
-// the rows of its category take turns in; those beyond the viewport are filled in a row per frame.
+// the rows of its kind take turns in (of any category, and of the next list); those beyond the viewport
+// are filled in a row per frame.
 // Sizes are fixed (the title row, a tile and the gap), so every row's place is known from the list
 // alone; the tile's height is read from a hidden probe sized like a tile, as it follows the screen
 // width (rpx).
 import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
 import { useVirtualizer } from '@tanstack/vue-virtual'
-import { assignSlots, catalogueLayout, nextDrawn, rowsByBlock, sameSpan, type CatalogueLayout, type RowSizes, type RowSpan, type SlottedRow } from './catalogueRows'
+import { assignSlots, catalogueLayout, inSlotOrder, nextDrawn, sameSpan, type CatalogueLayout, type RowSizes, type RowSpan, type SlottedRow } from './catalogueRows'
 import type { ListCategory } from './catalogue'
 
 /** The grid's title row and the gap between rows, px (its CSS says the same). */
@@ -87,12 +88,12 @@ export function useCatalogueRows(
 
   // the slots of the rows drawn last: a row that stays keeps its elements
   let slots = new Map<string, number>()
-  /** The rows to draw, by category index, each in its slot. */
-  const visible = computed<Map<number, SlottedRow[]>>(() => {
+  /** The rows to draw, each in its slot. */
+  const visible = computed<SlottedRow[]>(() => {
     const span = drawn.value
     const rows = span ? layout.value.rows.slice(span.start, span.end + 1) : []
     slots = assignSlots(slots, rows)
-    return rowsByBlock(rows, slots)
+    return inSlotOrder(rows, slots)
   })
 
   // the tile's height follows the screen width: read it again when the probe's size changes

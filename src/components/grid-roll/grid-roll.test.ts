@@ -109,9 +109,9 @@ describe('gridRoll on a tablet', () => {
   it('the temporary category shows its title and the add tile even when empty', async () => {
     setup(true)
     const w = await mountGrid({ props: { list: catalogue(), height: 500 } })
-    const block = w.get('[data-test="catalogue-block"][data-no="000000"]')
-    expect(block.get('[data-test="block-title"]').text()).toBe('临时菜')
-    await block.get('[data-test="temporary-add"]').trigger('click')
+    expect(w.get('[data-test="block-title"][data-no="000000"]').text()).toBe('临时菜')
+    expect(w.findAll('[data-test="temporary-add"]')).toHaveLength(1)
+    await w.get('[data-test="temporary-add"]').trigger('click')
     expect(navigateTo).toHaveBeenCalledWith('/pages/order/TemporaryGood/TemporaryGood')
   })
 
