@@ -133,6 +133,58 @@ describe('gridRoll on a tablet', () => {
   })
 })
 
+describe('a new list drawn into the old one\'s tiles', () => {
+  const full = (): ListCategory[] => [
+    { title: '热菜', no: '01', children: Array.from({ length: 9 }, (_, i) => dish(String(1001 + i))) },
+    { title: '凉菜', no: '02', children: Array.from({ length: 5 }, (_, i) => dish(String(2001 + i), { name: `凉${i}` })) },
+    { title: '临时菜', no: '000000', children: [] },
+  ]
+  // as the phone's search gives it: every category keeps its place, holding its matches
+  const searched = (list: ListCategory[], nos: string[]) => list.map((c) => ({ ...c, children: (c.children ?? []).filter((d) => nos.includes(d.no)) }))
+  const shown = (w: Awaited<ReturnType<typeof mountGrid>>) =>
+    w.findAll('[data-test="dish-tile"]').map((t) => `${t.attributes('data-no')} ${t.get('.gr-name').text()} ${t.find('[data-test="dish-badge"]').exists() ? t.get('[data-test="dish-badge"]').text() : '-'}`)
+
+  it.each([
+    ['phone', false],
+    ['tablet', true],
+  ])('%s: each tile shows its own dish and badge after a search, its end, and a dish added at a place the search used', async (_name, pad) => {
+    const order = setup(pad)
+    const list = full()
+    const w = await mountGrid({ props: { list, height: 2000 } })
+    const before = w.findAll('[data-test="dish-tile"]').map((t) => t.element)
+    expect(shown(w).slice(0, 2)).toEqual(['1001 菜1001 -', '1002 菜1002 -'])
+
+    await w.setProps({ list: searched(list, ['2004']) })
+    await nextTick()
+    expect(shown(w)).toEqual(['2004 凉3 -'])
+    // drawn into an element the full list drew (a tile of the first row, its title and add tile kept)
+    expect(before).toContain(w.get('[data-test="dish-tile"]').element)
+    expect(w.findAll('[data-test="block-title"]').map((t) => t.text())).toEqual(['凉菜', '临时菜'])
+    expect(w.findAll('[data-test="temporary-add"]')).toHaveLength(1)
+    if (pad) await w.get('[data-test="dish-tile"] [data-test="dish-plus"]').trigger('click')
+    else order.pushCart({ ...list[1]!.children![3]!, amount: 1 } as unknown as CartLine)
+    await nextTick()
+    expect(shown(w)).toEqual(['2004 凉3 1'])
+
+    // the search's end: the tile that showed 2004 shows 1001 again, without 2004's badge
+    await w.setProps({ list })
+    await nextTick()
+    const back = shown(w)
+    expect(back.slice(0, 2)).toEqual(['1001 菜1001 -', '1002 菜1002 -'])
+    expect(back).toContain('2004 凉3 1')
+    expect(back.filter((t) => !t.endsWith(' -'))).toEqual(['2004 凉3 1'])
+    // a dish added where the search's tile stood gets the badge, on its own tile only
+    if (pad) await w.get('[data-test="dish-tile"][data-no="1001"] [data-test="dish-plus"]').trigger('click')
+    else {
+      await w.get('[data-test="dish-tile"][data-no="1001"]').trigger('click')
+      order.pushCart({ ...(order.currentOrder as CartLine), amount: 2 })
+    }
+    await nextTick()
+    expect(shown(w).filter((t) => !t.endsWith(' -'))).toEqual([pad ? '1001 菜1001 1' : '1001 菜1001 2', '2004 凉3 1'])
+    expect(order.cart.map((l) => (l as CartLine).no)).toEqual(['2004', '1001'])
+  })
+})
+
 describe('phone lists', () => {
   it('a phone grid tile opens the options popup with a copy; 120 units read 99+', async () => {
     const order = setup(false)
