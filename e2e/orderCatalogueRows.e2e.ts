@@ -186,6 +186,67 @@ describe('phone', () => {
   })
 })
 
+describe.each([
+  ['phone', {}],
+  ['tablet', { displayMode: '1' }],
+] as const)('%s gridRoll: a search draws into the tiles the list drew', (profile, extra) => {
+  it('after a search and its end, a dish added at the top shows its badge on its own tile, and the search shows it on its match only', async () => {
+    const { page, errors } = await openOrderPage(profile, extra, ORDER)
+    const tree = await shownTree(page)
+    const atTop = await drawn(page)
+    const byNo = new Map(tree.flatMap((c) => c.children ?? []).map((d) => [String(d.no), d]))
+    const matches = (k: string) => tree.flatMap((c) => (c.children ?? []).filter((d) => [d.name, d.no, d.pinyinCode].some((f) => String(f ?? '').includes(k)))).map((d) => String(d.no))
+    // a keyword of a few dishes, none of them among the first tiles, one plain
+    const words = [...new Set(tree.flatMap((c) => (c.children ?? []).map((d) => String(d.pinyinCode ?? '').slice(0, 2))))].filter((w) => w.length === 2)
+    const keyword = words.find((w) => {
+      const m = matches(w)
+      return m.length >= 2 && m.length <= 6 && !m.some((no) => atTop.includes(no)) && m.some((no) => plain(byNo.get(no)!))
+    })
+    expect(keyword).toBeDefined()
+    const found = matches(keyword!)
+    const first = atTop.find((no) => plain(byNo.get(no)!))!
+    const match = found.find((no) => plain(byNo.get(no)!))!
+    // each tile's number, name and badge, as a person reads them
+    const tiles = () =>
+      page.locator('[data-test="dish-tile"]').evaluateAll((els) =>
+        els
+          .map((el) => ({ el, at: el.getBoundingClientRect() }))
+          .sort((a, b) => a.at.top - b.at.top || a.at.left - b.at.left)
+          .map(({ el }) => `${el.getAttribute('data-no')} ${el.querySelector('.gr-name')?.textContent} ${el.querySelector('[data-test="dish-badge"]')?.textContent ?? '-'}`),
+      )
+    const shownAs = (nos: string[], badges: Record<string, string> = {}) => nos.map((no) => `${no} ${byNo.get(no)!.name} ${badges[no] ?? '-'}`)
+    const add = async (no: string) => {
+      if (profile === 'tablet') await tileOf(page, no).locator('[data-test="dish-plus"]').click()
+      else {
+        await tileOf(page, no).click()
+        await page.locator('[data-test="op-save"]').click()
+        await page.locator('[data-test="order-popup"]').waitFor({ state: 'hidden' })
+      }
+    }
+    const field = page.locator('[data-test="nav-search"]')
+
+    await field.fill(keyword!.toLowerCase())
+    await expect.poll(tiles, { timeout: 4000 }).toEqual(shownAs(found))
+    await page.locator('[data-test="nav-search-clear"]').click()
+    await expect.poll(tiles, { timeout: 4000 }).toEqual(shownAs(atTop))
+    // the first plain tile at the top stands where the search's tiles stood
+    await add(first)
+    await expect.poll(tiles).toEqual(shownAs(atTop, { [first]: '1' }))
+    expect(await cartCount(page)).toBe('1')
+
+    // the search again: its tiles show no badge but where their own dish is in the cart
+    await field.fill(keyword!.toLowerCase())
+    await expect.poll(tiles, { timeout: 4000 }).toEqual(shownAs(found))
+    await add(match)
+    await expect.poll(tiles).toEqual(shownAs(found, { [match]: '1' }))
+    await screenshot(page, `orderCatalogueRows-${profile}-search-badge`)
+    await page.locator('[data-test="nav-search-clear"]').click()
+    await expect.poll(tiles, { timeout: 4000 }).toEqual(shownAs(atTop, { [first]: '1' }))
+    expect(await cartCount(page)).toBe('2')
+    expect(errors).toEqual([])
+  })
+})
+
 describe('tablet', () => {
   it('gridRoll: a plain dish far down gets its badge from the plus button, in place', async () => {
     const { page, errors, dishes } = await openOrderPage('tablet', { displayMode: '1' }, ORDER)
