@@ -4,7 +4,7 @@
 //   - 40 scroll steps of the dish list: frames over 50 ms and the longest of them (0: none);
 //   - a tap on a plain dish -> the options pop-up shown (the pop-up's own 200 ms delay included);
 //   - search results shown after the 800 ms pause (the pause taken off);
-//   - adding a dish -> the cart shows it;
+//   - adding a dish -> the cart shows it: the page's first add, and another dish after it;
 // and the heap of the board and of the ordering page after garbage collection (the ordering page is
 // opened for a table selected on the board, so it holds what the board held and the catalogue).
 // BENCH_RUNS (5) runs each; BENCH_SKIP_BUILD and BENCH_DIST as bench:board. BENCH_CPU_PROFILE=1 writes a
@@ -42,6 +42,7 @@ interface Figures {
   tapToPopup: number
   searchAfterPause: number
   addToCart: number
+  addAnother: number
 }
 
 interface Heaps {
@@ -62,7 +63,8 @@ const WATCH_FRAMES = `(() => {
 })()`
 
 // The baseline: a plain page of 470 rows of ten pictures' worth of text, a pop-up opened 200 ms after a
-// tap, a search over 10,610 names after an 800 ms pause, and a counter that a plus button raises.
+// tap, a search over 10,610 names after an 800 ms pause, and a counter that a plus button raises (and
+// closes the pop-up).
 const BASELINE_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>baseline</title><style>
 body{margin:0;font-family:sans-serif}#list{height:100vh;overflow:auto}.row{display:flex;align-items:center;gap:12px;height:120px;border-bottom:1px solid #eee;padding:0 12px}
@@ -80,7 +82,8 @@ function draw(items) {
 draw(names.slice(0, 470))
 list.addEventListener('click', (e) => {
   if (e.target.dataset.test === 'tap') setTimeout(() => { document.getElementById('popup').style.display = 'block' }, 200)
-  if (e.target.dataset.test === 'plus') { const c = document.getElementById('count'); c.textContent = String(Number(c.textContent) + 1) }
+  // the plus closes the pop-up, as the app's save does
+  if (e.target.dataset.test === 'plus') { const c = document.getElementById('count'); c.textContent = String(Number(c.textContent) + 1); document.getElementById('popup').style.display = 'none' }
 })
 let timer = 0
 document.getElementById('search').addEventListener('input', (e) => {
@@ -100,7 +103,8 @@ interface Targets {
   openSearch?: () => Promise<void>
   tile: string
   add: () => Promise<void>
-  added: () => Promise<boolean>
+  /** What shows the cart's content: the number of `selector`'s elements, or its text. */
+  cart: { selector: string; read: 'count' | 'text' }
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -165,10 +169,10 @@ async function measure(
   expected: ReadonlySet<string>,
   step: Step = unprofiled,
 ): Promise<Figures> {
-  // the first plain dish drawn
+  // the first two plain dishes drawn
   const drawn = await page.locator(t.tile).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.no ?? ''))
-  const plainNo = drawn.find((no) => plains.has(no))
-  if (!plainNo) throw new Error('no plain dish drawn')
+  const [plainNo, otherNo] = drawn.filter((no) => plains.has(no))
+  if (!plainNo || !otherNo) throw new Error('fewer than two plain dishes drawn')
 
   // scrolling
   const box = await page.locator(t.scroller).first().boundingBox()
@@ -206,18 +210,15 @@ async function measure(
   })
   const tapToPopup = shown - (await startOf(page))
 
-  // adding it
-  await mark(page, 'click')
-  const addedAt = await step('add', async () => {
-    // the check runs every frame from before the tap, so the frame that first shows the dish is the
-    // one timed, not the first frame after the tap's reply reached this script
-    await page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = false))
-    const seen = page.waitForFunction(t.added, undefined, { polling: 'raf', timeout: 30_000 })
-    await page.waitForFunction(() => (window as unknown as { __armed: boolean }).__armed, undefined, { polling: 'raf' })
-    await t.add()
-    return (await (await seen).jsonValue()) as unknown
-  })
-  const addToCart = Number(addedAt) - (await startOf(page))
+  // adding it: the first add of the page, which also runs the add's code for the first time
+  const addToCart = await addOne(page, t, step, 'add')
+  await sleep(500)
+
+  // another dish, as every later add of the day
+  await page.locator(t.tap(otherNo)).first().click()
+  await visibleAt(page, t.popup)
+  await sleep(500)
+  const addAnother = await addOne(page, t, step, 'add-another')
   await sleep(500)
 
   // a search
@@ -235,7 +236,33 @@ async function measure(
     )
   })
   const searchAfterPause = ((await found.jsonValue()) as number) - (await startOf(page)) - SEARCH_PAUSE_MS
-  return { longFrames: frames.filter((f) => f > LONG_FRAME_MS).length, longestFrame: Math.max(0, ...frames), tapToPopup, searchAfterPause, addToCart }
+  return { longFrames: frames.filter((f) => f > LONG_FRAME_MS).length, longestFrame: Math.max(0, ...frames), tapToPopup, searchAfterPause, addToCart, addAnother }
+}
+
+/** The add's tap (the pop-up's save, the baseline's plus) -> the frame whose check first sees the cart changed. */
+async function addOne(page: Page, t: Targets, step: Step, name: string): Promise<number> {
+  const cartNow = ({ selector, read }: Targets['cart']) =>
+    read === 'count' ? String(document.querySelectorAll(selector).length) : (document.querySelector(selector)?.textContent ?? '').trim()
+  const before = await page.evaluate(cartNow, t.cart)
+  await mark(page, 'click')
+  const addedAt = await step(name, async () => {
+    // the check runs every frame from before the tap, so the frame that first shows the dish is the
+    // one timed, not the first frame after the tap's reply reached this script
+    await page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = false))
+    const seen = page.waitForFunction(
+      ({ cart, before }) => {
+        ;(window as unknown as { __armed: boolean }).__armed = true
+        const now = cart.read === 'count' ? String(document.querySelectorAll(cart.selector).length) : (document.querySelector(cart.selector)?.textContent ?? '').trim()
+        return now !== before && performance.now()
+      },
+      { cart: t.cart, before },
+      { polling: 'raf', timeout: 30_000 },
+    )
+    await page.waitForFunction(() => (window as unknown as { __armed: boolean }).__armed, undefined, { polling: 'raf' })
+    await t.add()
+    return (await (await seen).jsonValue()) as unknown
+  })
+  return Number(addedAt) - (await startOf(page))
 }
 
 function appTargets(page: Page, profile: ProfileName): Targets {
@@ -254,16 +281,8 @@ function appTargets(page: Page, profile: ProfileName): Targets {
     tile: '[data-test="dish-tile"]',
     // the options pop-up's save puts the dish in the cart
     add: () => page.locator('[data-test="op-save"]').click(),
-    added: (tablet
-      ? () => {
-          ;(window as unknown as { __armed: boolean }).__armed = true
-          return document.querySelectorAll('[data-test="oe-line"]').length > 0 && performance.now()
-        }
-      : () => {
-          ;(window as unknown as { __armed: boolean }).__armed = true
-          const c = document.querySelector('[data-test="cart-count"]')
-          return c !== null && c.textContent?.trim() !== '0' && c.textContent?.trim() !== '' && performance.now()
-        }) as unknown as () => Promise<boolean>,
+    // the tablet's cart column draws a line per dish; the phone's cart bar counts them
+    cart: tablet ? { selector: '[data-test="oe-line"]', read: 'count' } : { selector: '[data-test="cart-count"]', read: 'text' },
   }
 }
 
@@ -275,10 +294,7 @@ function baselineTargets(page: Page): Targets {
     search: '[data-test="search"]',
     tile: '[data-test="row"]',
     add: () => page.locator('[data-test="row"] [data-test="plus"]').first().click(),
-    added: (() => {
-      ;(window as unknown as { __armed: boolean }).__armed = true
-      return document.querySelector('[data-test="count"]')?.textContent === '1' && performance.now()
-    }) as unknown as () => Promise<boolean>,
+    cart: { selector: '[data-test="count"]', read: 'text' },
   }
 }
 
@@ -364,7 +380,7 @@ async function main(): Promise<void> {
         await sleep(1000)
         const baseNo = '100100'
         const baseExpected = new Set(Array.from({ length: 10610 }, (_, i) => String(100000 + i)).filter((no) => no.includes(baseNo)))
-        results[profile].baseline.push(await measure(basePage, baselineTargets(basePage), new Set(['100000']), baseNo, baseExpected))
+        results[profile].baseline.push(await measure(basePage, baselineTargets(basePage), new Set(['100000', '100001']), baseNo, baseExpected))
         await baseContext.close()
       }
     }
@@ -380,7 +396,8 @@ async function main(): Promise<void> {
     console.log(figure(`${SCROLL_STEPS} scroll steps, longest frame over ${LONG_FRAME_MS} ms (0: none)`, pick(app, 'longestFrame'), pick(baseline, 'longestFrame')))
     console.log(figure('tap -> options pop-up (its own 200 ms included)', pick(app, 'tapToPopup'), pick(baseline, 'tapToPopup')))
     console.log(figure(`search results after the ${SEARCH_PAUSE_MS} ms pause`, pick(app, 'searchAfterPause'), pick(baseline, 'searchAfterPause')))
-    console.log(figure('adding a dish -> shown in the cart', pick(app, 'addToCart'), pick(baseline, 'addToCart')))
+    console.log(figure('adding a dish -> shown in the cart (the page\'s first)', pick(app, 'addToCart'), pick(baseline, 'addToCart')))
+    console.log(figure('adding another dish -> shown in the cart', pick(app, 'addAnother'), pick(baseline, 'addAnother')))
     console.log(`  heap after garbage collection: board ${spread(heaps.map((h) => h.board), 'MB')}; ordering page ${spread(heaps.map((h) => h.ordering), 'MB')}`)
   }
 }

@@ -1,6 +1,7 @@
 // What the benchmark scripts share: the app built (or a given build) served beside a baseline page,
 // the demo store server and a browser; summaries of repeated runs; a browser context seeded with the
 // app's storage.
+import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
@@ -64,11 +65,26 @@ export async function startBenchRig(name: string, baselinePage: string, seed?: S
     stops.push(() => store.close())
     const browser = await launchChromium()
     stops.push(() => browser.close())
+    warnWithoutChineseFont()
     return { web, base, store, browser, close }
   } catch (e) {
     await close()
     throw e
   }
+}
+
+/**
+ * A tablet always has a Chinese font. Without one, Chromium looks through every font for each Chinese
+ * character it lays out, and the pages' text costs several times what it costs on a tablet.
+ */
+function warnWithoutChineseFont(): void {
+  let families: string
+  try {
+    families = execFileSync('fc-list', [':lang=zh', 'family'], { encoding: 'utf8' })
+  } catch {
+    return // no fontconfig: not a Linux desktop stack, nothing to say
+  }
+  if (families.trim() === '') console.log('note: no Chinese font is installed (Debian: fonts-noto-cjk): text layout is slower than on a tablet')
 }
 
 export const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN

@@ -42,8 +42,8 @@ export function readRightData(): CategoryNode[] {
 }
 
 /** The catalogue as the search shows it: every category with its matching items. */
-export function searchRightData(keyword: string): CategoryNode[] {
-  return pageCopy(searchCategories(storedCatalogue(), keyword))
+export function searchRightData(keyword: string, catalogue: readonly CategoryNode[] = storedCatalogue()): CategoryNode[] {
+  return pageCopy(searchCategories(catalogue, keyword))
 }
 
 /** Whether the stored dish data is the server's: compares only `dishesVersion`. */

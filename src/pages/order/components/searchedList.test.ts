@@ -24,9 +24,10 @@ function lateCatalogue() {
 
 function recorder() {
   const drawn: string[] = []
+  const ahead: string[] = []
   let alive = true
-  const list = searchedList({ plain: () => drawn.push('plain'), found: (k) => drawn.push(`found:${k}`), alive: () => alive })
-  return { drawn, list, leave: () => (alive = false) }
+  const list = searchedList({ plain: () => drawn.push('plain'), found: (k) => drawn.push(`found:${k}`), ahead: (k) => ahead.push(k), alive: () => alive })
+  return { drawn, ahead, list, leave: () => (alive = false) }
 }
 
 beforeEach(() => setPlatform(createMemoryPlatform()))
@@ -72,5 +73,24 @@ describe('the list an ordering page shows while searching', () => {
     await late.arrive()
     list.refresh()
     expect(drawn).toEqual([])
+  })
+
+  it('searches ahead for a keyword over a read catalogue, drawing nothing and leaving the search as it was', () => {
+    const { drawn, ahead, list } = recorder()
+    list.ahead('jd')
+    list.ahead('')
+    expect(ahead).toEqual(['jd'])
+    expect(drawn).toEqual([])
+    expect(list.keyword()).toBe('')
+  })
+
+  it('does not search ahead over a catalogue not yet read, nor once the page is gone', () => {
+    lateCatalogue()
+    const { ahead, list, leave } = recorder()
+    list.ahead('jd')
+    setPlatform(createMemoryPlatform())
+    leave()
+    list.ahead('jd')
+    expect(ahead).toEqual([])
   })
 })

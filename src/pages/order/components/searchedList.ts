@@ -11,6 +11,8 @@ export interface SearchedList {
   search(keyword: string): void
   /** Ends the search without drawing: the caller draws what it shows instead. */
   forget(): void
+  /** Searches `keyword` ahead of its `search`, when the catalogue is read; draws nothing. */
+  ahead(keyword: string): void
   /** Draws the list again from the newest catalogue: the search result while a keyword is active. */
   refresh(): void
 }
@@ -20,6 +22,8 @@ export interface ListShows {
   plain(): void
   /** The result of searching `keyword` in the stored catalogue. */
   found(keyword: string): void
+  /** Searches `keyword` ahead for a `found` to come; draws nothing. */
+  ahead?(keyword: string): void
   /** False once the page is gone: nothing is drawn then. */
   alive?(): boolean
 }
@@ -55,6 +59,10 @@ export function searchedList(shows: ListShows): SearchedList {
     },
     forget() {
       keyword = ''
+    },
+    ahead(k) {
+      const next = String(k ?? '')
+      if (next !== '' && alive() && catalogueRead()) shows.ahead?.(next)
     },
     refresh,
   }

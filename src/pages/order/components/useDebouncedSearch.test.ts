@@ -4,16 +4,18 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { SEARCH_DELAY_MS, useDebouncedSearch } from './useDebouncedSearch'
+import { AHEAD_AFTER_MS, SEARCH_DELAY_MS, useDebouncedSearch } from './useDebouncedSearch'
 
 let searched: string[]
 let cleared: number
+let ahead: string[]
 
 beforeEach(() => {
   vi.useFakeTimers()
   setPlatform(createMemoryPlatform())
   searched = []
   cleared = 0
+  ahead = []
 })
 afterEach(() => vi.useRealTimers())
 
@@ -21,6 +23,7 @@ const search = () =>
   useDebouncedSearch(
     (k) => searched.push(k),
     () => cleared++,
+    (k) => ahead.push(k),
   )
 
 describe('the catalogue search', () => {
@@ -59,5 +62,28 @@ describe('the catalogue search', () => {
     w.unmount()
     vi.advanceTimersByTime(SEARCH_DELAY_MS)
     expect(searched).toEqual([])
+  })
+
+  it('lets the page search ahead once typing stops for a moment, for the text then typed', () => {
+    const s = search()
+    s.typed('y')
+    vi.advanceTimersByTime(AHEAD_AFTER_MS - 1)
+    s.typed('yz')
+    vi.advanceTimersByTime(AHEAD_AFTER_MS - 1)
+    expect(ahead).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ahead).toEqual(['yz'])
+    expect(searched).toEqual([])
+    vi.advanceTimersByTime(SEARCH_DELAY_MS)
+    expect(searched).toEqual(['yz'])
+    expect(ahead).toEqual(['yz'])
+  })
+
+  it('"×" right after typing leaves nothing to search ahead', () => {
+    const s = search()
+    s.typed('ycf')
+    s.clear()
+    vi.advanceTimersByTime(SEARCH_DELAY_MS)
+    expect(ahead).toEqual([])
   })
 })

@@ -19,6 +19,8 @@ import { backTo } from '@/common/leave'
 import { backToBoard } from './backToBoard'
 import { useLoginOverlay } from './useLoginOverlay'
 import { searchedList } from './searchedList'
+import { searchAhead } from './searchAhead'
+import { storedCatalogue } from '@/common/baseDataOrder'
 import { resumeOrder } from '@/components/shopping-cart/logic/resumeOrder'
 import { answerCartPopup } from '@/components/shopping-cart/cartActions'
 
@@ -44,9 +46,11 @@ export function useOrderPage(timers: PageTimers) {
     return order.modeOfPhone === '0' ? 'floorRoll' : 'gridRoll'
   })
 
+  const results = searchAhead((catalogue: readonly CategoryNode[], keyword: string) => searchRightData(keyword, catalogue))
   const list = searchedList({
     plain: () => (rightData.value = readRightData()),
-    found: (keyword) => (rightData.value = searchRightData(keyword)),
+    found: (keyword) => (rightData.value = results.take(storedCatalogue(), keyword)),
+    ahead: (keyword) => results.ahead(storedCatalogue(), keyword),
     alive: () => alive,
   })
 
@@ -105,6 +109,10 @@ export function useOrderPage(timers: PageTimers) {
     list.search(keyword)
   }
 
+  function searchSoon(keyword: string) {
+    list.ahead(keyword)
+  }
+
   function clearSearch() {
     list.search('')
   }
@@ -152,6 +160,7 @@ export function useOrderPage(timers: PageTimers) {
     selectCategory,
     onTop,
     search,
+    searchSoon,
     clearSearch,
     exit,
     popupHandler,

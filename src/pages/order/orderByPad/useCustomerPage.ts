@@ -77,6 +77,10 @@ export function useCustomerPage() {
     if (String(keyword ?? '') !== '') list.search(keyword)
   }
 
+  function searchSoon(keyword: string) {
+    list.ahead(keyword)
+  }
+
   function turnPage(page: number) {
     dotIndex.value = page
     dotShowIdx.value = dotFor(page)
@@ -163,6 +167,7 @@ export function useCustomerPage() {
     loadCategory,
     selectParent,
     search,
+    searchSoon,
     turnPage,
     plus,
     selectSpec,

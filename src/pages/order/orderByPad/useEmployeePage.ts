@@ -115,6 +115,10 @@ export function useEmployeePage(timers: PageTimers) {
     if (String(keyword ?? '') !== '') list.search(keyword)
   }
 
+  function searchSoon(keyword: string) {
+    list.ahead(keyword)
+  }
+
   let tapPending: TimerHandle | null = null
   function tapTile(dish: PadDish) {
     const step = employeeTap(storedTree(), dish)
@@ -224,6 +228,7 @@ export function useEmployeePage(timers: PageTimers) {
     loadCategory,
     selectParent,
     search,
+    searchSoon,
     tapTile,
     selectSpec,
     showPicture,
