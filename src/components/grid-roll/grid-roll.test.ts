@@ -151,13 +151,15 @@ describe('a new list drawn into the old one\'s tiles', () => {
     const order = setup(pad)
     const list = full()
     const w = await mountGrid({ props: { list, height: 2000 } })
+    // gridRoll hands its attributes to the list it draws
+    const show = (next: ListCategory[]) => w.setProps({ list: next } as Parameters<typeof w.setProps>[0])
     const before = w.findAll('[data-test="dish-tile"]').map((t) => t.element)
     expect(shown(w).slice(0, 2)).toEqual(['1001 菜1001 -', '1002 菜1002 -'])
 
-    await w.setProps({ list: searched(list, ['2004']) })
+    await show(searched(list, ['2004']))
     await nextTick()
     expect(shown(w)).toEqual(['2004 凉3 -'])
-    // drawn into an element the full list drew (a tile of the first row, its title and add tile kept)
+    // drawn into a tile element the full list drew
     expect(before).toContain(w.get('[data-test="dish-tile"]').element)
     expect(w.findAll('[data-test="block-title"]').map((t) => t.text())).toEqual(['凉菜', '临时菜'])
     expect(w.findAll('[data-test="temporary-add"]')).toHaveLength(1)
@@ -167,7 +169,7 @@ describe('a new list drawn into the old one\'s tiles', () => {
     expect(shown(w)).toEqual(['2004 凉3 1'])
 
     // the search's end: the tile that showed 2004 shows 1001 again, without 2004's badge
-    await w.setProps({ list })
+    await show(list)
     await nextTick()
     const back = shown(w)
     expect(back.slice(0, 2)).toEqual(['1001 菜1001 -', '1002 菜1002 -'])
