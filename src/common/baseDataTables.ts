@@ -183,7 +183,9 @@ function mergeDelta(last: Made, statusList: readonly unknown[], delta: StatusDel
 
 /**
  * Writes the changed records into the stored text in place, when it is still the text last made
- * from the parts; otherwise the whole list is written.
+ * from the parts; otherwise the whole list is written. The changes go in as one edit, from the first
+ * changed record to the end of the last: the text is built once, however many tables changed (a new
+ * minute changes the time of every open table at once).
  */
 function storeChanges(last: Made, changed: ReadonlyArray<{ index: number; json: string; before: string }>): void {
   const storage = platform().storage
@@ -191,19 +193,25 @@ function storeChanges(last: Made, changed: ReadonlyArray<{ index: number; json: 
     storeWhole(last)
     return
   }
-  // where each part starts: after '[' and each earlier part with its ','
-  const wanted = new Map<number, { json: string; before: string }>()
-  for (const c of changed) wanted.set(c.index, c)
-  const edits: Array<{ start: number; end: number; json: string }> = []
-  let offset = 1
-  for (let i = 0; i < last.parts.length; i++) {
-    const c = wanted.get(i)
-    const length = c ? c.before.length : last.parts[i].length
-    if (c) edits.push({ start: offset, end: offset + length, json: c.json })
-    offset += length + 1
+  // each changed place's length in the stored text (the parts already hold the new records)
+  const oldLength = new Map<number, number>()
+  let first = last.parts.length
+  let lastChanged = -1
+  for (const c of changed) {
+    if (!oldLength.has(c.index)) oldLength.set(c.index, c.before.length)
+    first = Math.min(first, c.index)
+    lastChanged = Math.max(lastChanged, c.index)
   }
-  // back to front, so the places still to edit stay where they were
-  for (let e = edits.length - 1; e >= 0; e--) replaceStoredText(KEYS.tableAllData, edits[e].start, edits[e].end, edits[e].json)
+  if (lastChanged < 0) return
+  // where each part starts: after '[' and each earlier part with its ','
+  let offset = 1
+  let start = 1
+  for (let i = 0; i <= lastChanged; i++) {
+    if (i === first) start = offset
+    offset += (oldLength.get(i) ?? last.parts[i].length) + 1
+  }
+  const end = offset - 1
+  replaceStoredText(KEYS.tableAllData, start, end, last.parts.slice(first, lastChanged + 1).join(','))
   last.text = storage.get(KEYS.tableAllData) as string
 }
 

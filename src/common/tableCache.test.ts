@@ -159,6 +159,33 @@ describe('refreshTableData with a delta', () => {
     expect(edits).toEqual([['table_all_data', 1, 1 + JSON.stringify(mergeTables(profiles, list, colours)[0]).length, first]])
   })
 
+  it('edits the stored text once however many tables a delta names', () => {
+    // a new minute changes the time shown on every open table at once
+    const many: TableProfile[] = Array.from({ length: 30 }, (_, i) => ({ csId: `t${i}`, no: String(i), name: `桌${i}`, tableName: `A-${i}`, czqyNo: 'A', numPeople: 4 }))
+    platform().storage.set('table_data', JSON.stringify(many))
+    const base: TableLiveStatus[] = many.map((p, i) => ({ csId: p.csId, status: i % 3 === 1 ? '1' : '0', showTime: i % 3 === 1 ? '00:05' : '' }))
+    refreshTableData(base, true)
+    const before = String(stored())
+    const storage = platform().storage
+    const edits: Array<[number, number, string]> = []
+    storage.replaceText = (key, start, end, insert) => {
+      edits.push([start, end, insert])
+      const text = String(storage.get(key))
+      storage.set(key, text.slice(0, start) + insert + text.slice(end))
+    }
+    const list = base.map((e) => (e.status === '1' ? { ...e, showTime: '00:06' } : e))
+    const delta = { base, changed: list.flatMap((e, k) => (e !== base[k] ? [k] : [])) }
+    const update = refreshTableData(list, false, delta)
+    const whole = mergeTables(many, list, colours)
+    expect(update.changed.map((c) => c.index)).toEqual(delta.changed)
+    expect(stored()).toBe(JSON.stringify(whole))
+    // one edit, from the first changed record to the end of the last, the rest of the text kept
+    expect(edits).toHaveLength(1)
+    const [start, end] = edits[0]
+    expect(before.slice(0, start)).toBe(`[${JSON.stringify(whole[0])},`)
+    expect(before.slice(end)).toBe(`,${JSON.stringify(whole[29])}]`)
+  })
+
   it('ignores a delta whose base is not the list merged last', () => {
     const base = live('1', '0', '0')
     refreshTableData(base, true)
