@@ -10,13 +10,14 @@ export interface SearchAhead<S, T> {
 
 export function searchAhead<S, T>(search: (source: S, keyword: string) => T): SearchAhead<S, T> {
   let kept: { source: S; keyword: string; result: T } | null = null
-  const keeps = (source: S, keyword: string) => kept !== null && kept.source === source && kept.keyword === keyword
+  const keptFor = (source: S, keyword: string) => (kept !== null && kept.source === source && kept.keyword === keyword ? kept : null)
   return {
     ahead(source, keyword) {
-      if (!keeps(source, keyword)) kept = { source, keyword, result: search(source, keyword) }
+      if (!keptFor(source, keyword)) kept = { source, keyword, result: search(source, keyword) }
     },
     take(source, keyword) {
-      const result = keeps(source, keyword) && kept ? kept.result : search(source, keyword)
+      const hit = keptFor(source, keyword)
+      const result = hit ? hit.result : search(source, keyword)
       kept = null
       return result
     },
