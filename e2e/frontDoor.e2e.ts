@@ -2,21 +2,12 @@
 // sign-in, remembered credentials, the maintenance key, the update screen and the network diagnosis.
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { loadEnv } from 'vite'
-import { readConfig } from '../src/config'
-import { maintenanceKeyFor } from '../src/pages/login/maintenanceKey'
-import { DEMO_ACCOUNT, DEMO_PASSWORD, appAddress, currentRoute, openApp, readStorage, savedDemoSettings, screenshot, settled, toastGone, waitForRoute, type ProfileName } from './support'
+import { DEMO_ACCOUNT, DEMO_PASSWORD, appAddress, currentRoute, openApp, readStorage, savedDemoSettings, screenshot, todaysKey, settled, toastGone, waitForRoute, type ProfileName } from './support'
 
 const LOGIN = '/pages/login/index'
 const SETTING = '/pages/setting/index'
 const BOARD = '/pages/table/index'
 const STORE_CALL = /\/Yrk(RestFul|AppBase)Server\//
-
-// The key the built app accepts today: the same build setting the app was built with.
-function todaysKey(): string {
-  const { maintenanceSecret } = readConfig(loadEnv(process.env.MODE ?? 'production', process.cwd(), 'VITE_'))
-  return maintenanceKeyFor(maintenanceSecret)
-}
 
 /** The server as the app sees it: `stop()` refuses every store request, `start()` lets them through again. */
 async function serverSwitch(page: Page): Promise<{ stop(): Promise<void>; start(): Promise<void> }> {
@@ -134,7 +125,7 @@ describe('first start and settings', () => {
   it('tablet: once saved, a changed device number asks "参数设置已经变动，是否保存？" when leaving', async () => {
     const { page } = await openApp('tablet', { hash: LOGIN, storage: savedDemoSettings() })
     await shown(page, '[data-test="tile-setting"]').click()
-    await shown(page, '[data-test="key-input"]').fill(todaysKey())
+    await shown(page, '[data-test="key-input"]').fill(await todaysKey(page))
     await expect.poll(() => shown(page, '[data-test="setting-form"]').isVisible()).toBe(true)
     await shown(page, '[data-test="field-localCode"] input').fill('002')
     await shown(page, '[data-test="setting-close"]').click()
@@ -192,7 +183,7 @@ describe.each<ProfileName>(['phone', 'tablet'])('sign-in on the %s', (profile) =
     const { page } = await openApp(profile, { hash: LOGIN, storage: savedDemoSettings() })
     await shown(page, pad ? '[data-test="tile-setting"]' : '[data-test="open-key"]').click()
     await expect.poll(() => shownText(page, '请输入密钥').isVisible()).toBe(true)
-    const key = todaysKey()
+    const key = await todaysKey(page)
     const wrong = String((Number(key) + 1) % 100000000).padStart(8, '0')
     await shown(page, '[data-test="key-input"]').pressSequentially(wrong)
     await expect.poll(() => toast(page).textContent()).toContain('输入的密钥有误')

@@ -3,10 +3,7 @@
 // no service worker. Each profile goes from a fresh device through the settings, the maintenance key,
 // the sign-in, the board, an order and a checkout, and no screen may raise an uncaught error.
 import { beforeEach, describe, expect, inject, it } from 'vitest'
-import { loadEnv } from 'vite'
 import type { Page } from 'playwright-core'
-import { readConfig } from '../../src/config'
-import { maintenanceKeyFor } from '../../src/pages/login/maintenanceKey'
 import { SCAN_INSECURE_NOTICE } from '../../src/platform/web/scanner'
 import {
   appAddress,
@@ -18,6 +15,7 @@ import {
   readStorage,
   resetDemoShop,
   screenshot,
+  todaysKey,
   settled,
   waitForRoute,
   type ProfileName,
@@ -36,11 +34,6 @@ const REMEMBER_NOTICE = '密码仅在安全连接(HTTPS)下记住，当前只记
 beforeEach(async () => {
   await resetDemoShop()
 })
-
-function todaysKey(): string {
-  const { maintenanceSecret } = readConfig(loadEnv(process.env.MODE ?? 'production', process.cwd(), 'VITE_'))
-  return maintenanceKeyFor(maintenanceSecret)
-}
 
 /** A screenshot once pop-up transitions have finished. */
 async function settledShot(page: Page, name: string): Promise<void> {
@@ -78,7 +71,7 @@ async function setUpDevice(page: Page, profile: ProfileName, host: string): Prom
 async function maintenanceKey(page: Page, profile: ProfileName): Promise<void> {
   await shown(page, profile === 'tablet' ? 'tile-setting' : 'open-key').click()
   await page.getByText('请输入密钥').filter({ visible: true }).waitFor()
-  await shown(page, 'key-input').pressSequentially(todaysKey())
+  await shown(page, 'key-input').pressSequentially(await todaysKey(page))
   if (profile === 'tablet') {
     await shown(page, 'setting-form').waitFor()
     await shown(page, 'setting-close').click()

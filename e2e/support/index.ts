@@ -28,3 +28,4 @@ export {
   storeServerRunning,
 } from './storeServer'
 export { DEMO_CONNECTION, savedDemoSettings } from './presets'
+export { todaysKey } from './maintenance'
