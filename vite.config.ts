@@ -8,12 +8,27 @@ import { compression } from 'vite-plugin-compression2'
 import { vantComponents } from './scripts/vantComponents.ts'
 import { firstScreen } from './scripts/firstScreen.ts'
 import { iconFontFile } from './scripts/iconFont.ts'
+import { compileHints, compileHintsPlugin } from './scripts/compileHints.ts'
 
 // the board is the entry page; a device not signed in goes on to the sign-in page
 const CORE = /[\\/]src[\\/](common|platform|store|api|types)[\\/]|[\\/]src[\\/][^\\/]+\.ts$/
 const NATIVE = /[\\/]src[\\/]platform[\\/]native[\\/]/
 
 const first = firstScreen(['src/pages/table/index.vue', 'src/pages/login/index.vue'])
+
+// compiled as they load: the code a waiter's first tap on the ordering pages runs (see compileHints)
+const eager = compileHints(
+  ['runtime', 'core', first.group.name],
+  [
+    'src/pages/order/index.vue',
+    'src/pages/order/components/',
+    'src/pages/order/orderByPad/',
+    'src/components/floor-roll/',
+    'src/components/grid-roll/',
+    'src/components/order-popup/',
+    'src/components/shopping-cart/',
+  ],
+)
 
 export default defineConfig(({ mode }) => {
   const config = readConfig(loadEnv(mode, process.cwd(), 'VITE_'))
@@ -41,6 +56,7 @@ export default defineConfig(({ mode }) => {
       }),
       // gzip and brotli copies made once here; the static server picks the one a browser accepts
       compression({ algorithms: ['gzip', 'brotliCompress'], threshold: 1024 }),
+      compileHintsPlugin(eager),
     ],
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     build: {
