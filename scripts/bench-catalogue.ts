@@ -4,7 +4,8 @@
 //   - 40 scroll steps of the dish list: frames over 50 ms and the longest of them (0: none);
 //   - a tap on a plain dish -> the options pop-up shown (the pop-up's own 200 ms delay included);
 //   - search results shown after the 800 ms pause (the pause taken off);
-//   - adding a dish -> the cart shows it: the page's first add, and another dish after it;
+//   - adding a dish -> the cart shows it: the page's first add, and another dish after it, each as the
+//     time from the tap and as which frame after the tap first shows it (1: the very next frame);
 // and the heap of the board and of the ordering page after garbage collection (the ordering page is
 // opened for a table selected on the board, so it holds what the board held and the catalogue).
 // BENCH_RUNS (5) runs each; BENCH_SKIP_BUILD and BENCH_DIST as bench:board. BENCH_CPU_PROFILE=1 writes a
@@ -43,6 +44,9 @@ interface Figures {
   searchAfterPause: number
   addToCart: number
   addAnother: number
+  /** Which frame after the tap showed the add (1: the very next). */
+  addToCartFrame: number
+  addAnotherFrame: number
 }
 
 interface Heaps {
@@ -236,33 +240,55 @@ async function measure(
     )
   })
   const searchAfterPause = ((await found.jsonValue()) as number) - (await startOf(page)) - SEARCH_PAUSE_MS
-  return { longFrames: frames.filter((f) => f > LONG_FRAME_MS).length, longestFrame: Math.max(0, ...frames), tapToPopup, searchAfterPause, addToCart, addAnother }
+  return {
+    longFrames: frames.filter((f) => f > LONG_FRAME_MS).length,
+    longestFrame: Math.max(0, ...frames),
+    tapToPopup,
+    searchAfterPause,
+    addToCart: addToCart.ms,
+    addAnother: addAnother.ms,
+    addToCartFrame: addToCart.frame,
+    addAnotherFrame: addAnother.frame,
+  }
+}
+
+/** When an add shows: the time from its tap, and which frame after the tap it is (1: the very next). */
+interface Shown {
+  ms: number
+  frame: number
 }
 
 /** The add's tap (the pop-up's save, the baseline's plus) -> the frame whose check first sees the cart changed. */
-async function addOne(page: Page, t: Targets, step: Step, name: string): Promise<number> {
+async function addOne(page: Page, t: Targets, step: Step, name: string): Promise<Shown> {
   const cartNow = ({ selector, read }: Targets['cart']) =>
     read === 'count' ? String(document.querySelectorAll(selector).length) : (document.querySelector(selector)?.textContent ?? '').trim()
   const before = await page.evaluate(cartNow, t.cart)
   await mark(page, 'click')
-  const addedAt = await step(name, async () => {
+  const [addedAt, frame] = await step(name, async () => {
     // the check runs every frame from before the tap, so the frame that first shows the dish is the
-    // one timed, not the first frame after the tap's reply reached this script
-    await page.evaluate(() => ((window as unknown as { __armed: boolean }).__armed = false))
+    // one timed, not the first frame after the tap's reply reached this script; it runs once a frame,
+    // so the frames it ran in after the tap count them
+    await page.evaluate(() => {
+      const w = window as unknown as { __armed: boolean; __framesAfter: number }
+      w.__armed = false
+      w.__framesAfter = 0
+    })
     const seen = page.waitForFunction(
       ({ cart, before }) => {
-        ;(window as unknown as { __armed: boolean }).__armed = true
+        const w = window as unknown as { __armed: boolean; __framesAfter: number; __t0: number | null }
+        w.__armed = true
+        if (w.__t0 !== null) w.__framesAfter++
         const now = cart.read === 'count' ? String(document.querySelectorAll(cart.selector).length) : (document.querySelector(cart.selector)?.textContent ?? '').trim()
-        return now !== before && performance.now()
+        return now !== before && [performance.now(), w.__framesAfter]
       },
       { cart: t.cart, before },
       { polling: 'raf', timeout: 30_000 },
     )
     await page.waitForFunction(() => (window as unknown as { __armed: boolean }).__armed, undefined, { polling: 'raf' })
     await t.add()
-    return (await (await seen).jsonValue()) as unknown
+    return (await (await seen).jsonValue()) as [number, number]
   })
-  return Number(addedAt) - (await startOf(page))
+  return { ms: addedAt - (await startOf(page)), frame }
 }
 
 function appTargets(page: Page, profile: ProfileName): Targets {
@@ -398,6 +424,8 @@ async function main(): Promise<void> {
     console.log(figure(`search results after the ${SEARCH_PAUSE_MS} ms pause`, pick(app, 'searchAfterPause'), pick(baseline, 'searchAfterPause')))
     console.log(figure('adding a dish -> shown in the cart (the page\'s first)', pick(app, 'addToCart'), pick(baseline, 'addToCart')))
     console.log(figure('adding another dish -> shown in the cart', pick(app, 'addAnother'), pick(baseline, 'addAnother')))
+    console.log(figure('adding a dish -> the frame after the tap that shows it (1: the next one; the page\'s first)', pick(app, 'addToCartFrame'), pick(baseline, 'addToCartFrame'), '', 0))
+    console.log(figure('adding another dish -> the frame after the tap that shows it', pick(app, 'addAnotherFrame'), pick(baseline, 'addAnotherFrame'), '', 0))
     console.log(`  heap after garbage collection: board ${spread(heaps.map((h) => h.board), 'MB')}; ordering page ${spread(heaps.map((h) => h.ordering), 'MB')}`)
   }
 }
