@@ -9,7 +9,8 @@ import { EAGER_COMPILE } from '../scripts/compileHints'
 
 const assets = () => join(inject('e2eDistDir'), 'assets')
 const file = (prefix: string) => {
-  const name = readdirSync(assets()).find((f) => f.startsWith(`${prefix}-`) && f.endsWith('.js'))
+  // the name and its hash alone: "order" is not "order-employee"
+  const name = readdirSync(assets()).find((f) => new RegExp(`^${prefix}-[\\w-]{8}\\.js$`).test(f))
   if (!name) throw new Error(`no ${prefix} chunk in the build`)
   return join(assets(), name)
 }

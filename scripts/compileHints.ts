@@ -2,7 +2,7 @@
 // page ran about 40 such compiles inside the tap (8 ms of a 4x slowed tablet). A file whose first line
 // is this comment has all of its functions compiled as it loads, alongside the download when the
 // browser streams it, so the tap finds them ready. Other engines read it as a plain comment.
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
+import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 export const EAGER_COMPILE = '//# allFunctionsCalledOnLoad'
@@ -43,7 +43,7 @@ export function compileHintsPlugin(wanted: (chunk: ChunkFacts) => boolean): Plug
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        hintBundle(bundle as unknown as Record<string, BundleEntry>, wanted)
+        hintBundle(bundle, wanted)
       },
     },
   }
@@ -57,6 +57,7 @@ export function hintBundle(bundle: Record<string, BundleEntry>, wanted: (chunk: 
     const gz = bundle[`${fileName}.gz`]
     if (gz?.type === 'asset') gz.source = gzipSync(text, { level: 9 })
     const br = bundle[`${fileName}.br`]
-    if (br?.type === 'asset') br.source = brotliCompressSync(text, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: text.length } })
+    // brotli's default is its best quality
+    if (br?.type === 'asset') br.source = brotliCompressSync(text)
   }
 }
