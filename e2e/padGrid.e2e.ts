@@ -160,6 +160,45 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     expect(errors).toEqual([])
   })
 
+  it('while a search pauses, the list stays as it was but for the rows out of view; the result then shows from the top', async () => {
+    const { page, errors } = await openOrderPage('tablet', { displayMode: '0' }, EMPLOYEE)
+    const all = await categoryNos(page, '00')
+    await expect.poll(() => drawnNos(page).then((n) => n[0])).toBe(all[0])
+    await settled(page)
+    const inView = () =>
+      grid(page).evaluate((el) => {
+        const view = el.getBoundingClientRect()
+        return [...el.querySelectorAll<HTMLElement>('[data-test="dish-tile"]')].map((t) => {
+          const r = t.getBoundingClientRect()
+          return r.bottom > view.top && r.top < view.bottom
+        })
+      })
+    // rows are drawn ahead below the view
+    expect((await inView()).some((shown) => !shown)).toBe(true)
+    const before = await drawnNos(page)
+    const keyword = all[all.length - 1]!
+
+    await page.locator('[data-test="pad-search"]').click()
+    const field = page.locator('[data-test="pad-search-input"]')
+    await field.waitFor()
+    await page.clock.install()
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await field.fill(keyword)
+    // into the pause: what shows is unchanged, the rows out of view are gone
+    await page.clock.runFor(400)
+    await expect.poll(async () => (await inView()).every(Boolean)).toBe(true)
+    const during = await drawnNos(page)
+    expect(during.length).toBeGreaterThan(0)
+    expect(during.length).toBeLessThan(before.length)
+    expect(during).toEqual(before.slice(0, during.length))
+    // the pause over: the result alone, from the top
+    await page.clock.runFor(500)
+    await expect.poll(() => drawnNos(page)).toEqual([keyword])
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0)
+    await page.clock.resume()
+    expect(errors).toEqual([])
+  })
+
   it('the temporary dishes end with the "add" tile right after their last tile', async () => {
     const { page, errors } = await openOrderPage('tablet', {}, EMPLOYEE)
     const temporary = await categoryNos(page, '000000')

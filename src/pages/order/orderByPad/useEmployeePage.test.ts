@@ -75,6 +75,32 @@ describe('employee page: the grid', () => {
     e.search('')
     expect(e.currentList.value.map((d) => d.no)).toEqual(['S1'])
   })
+
+  it('says a new list is coming from the search ahead until a list is shown or the field is emptied', async () => {
+    const { e } = setup()
+    const steps: Array<[string, () => void]> = [
+      ['ahead of a keyword', () => e.searchSoon('s1')],
+      ['its result shown', () => e.search('s1')],
+      ['ahead of an empty field', () => e.searchSoon('')],
+      ['ahead again', () => e.searchSoon('h1')],
+      ['the field emptied', () => e.search('')],
+      ['ahead once more', () => e.searchSoon('h1')],
+      ['a category chosen instead', () => e.loadCategory()],
+    ]
+    const coming = steps.map(([name, step]) => {
+      step()
+      return [name, e.listComing.value]
+    })
+    expect(coming).toEqual([
+      ['ahead of a keyword', true],
+      ['its result shown', false],
+      ['ahead of an empty field', false],
+      ['ahead again', true],
+      ['the field emptied', false],
+      ['ahead once more', true],
+      ['a category chosen instead', false],
+    ])
+  })
 })
 
 describe('employee page: a search of a catalogue read late', () => {

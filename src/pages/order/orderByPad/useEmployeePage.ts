@@ -39,6 +39,8 @@ export function useEmployeePage(timers: PageTimers) {
   // tile's flag or picture changed in place (only the row holding it draws again)
   const currentList = shallowRef<PadDish[]>([])
   const flagsVersion = ref(0)
+  /** A search's result is about to replace the list (its pause has begun). */
+  const listComing = ref(false)
   const tileVersions = itemVersions()
   const currentParentNo = ref(ALL_CATEGORY_NO)
   const initSearch = ref(false)
@@ -82,6 +84,7 @@ export function useEmployeePage(timers: PageTimers) {
     }, INDEX_AFTER_MS)
     // a new array, also for the same category: the grid starts again at its top
     currentList.value = items
+    listComing.value = false
     refreshFlags()
   }
 
@@ -111,12 +114,15 @@ export function useEmployeePage(timers: PageTimers) {
   }
 
   function search(keyword: string) {
+    listComing.value = false
     // an emptied field changes nothing here
     if (String(keyword ?? '') !== '') list.search(keyword)
   }
 
   function searchSoon(keyword: string) {
     list.ahead(keyword)
+    // the grid makes room for it while the pause lasts
+    if (String(keyword ?? '') !== '') listComing.value = true
   }
 
   let tapPending: TimerHandle | null = null
@@ -206,6 +212,7 @@ export function useEmployeePage(timers: PageTimers) {
   return {
     dropTap,
     currentList,
+    listComing,
     flagsVersion,
     tileVersions,
     currentParentNo,
