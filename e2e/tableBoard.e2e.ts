@@ -96,6 +96,35 @@ describe('filters', () => {
   })
 })
 
+describe('phone filter panel', () => {
+  it('while it opens, a tap on a choice lands on that choice, never on "确认" or "重置" passing over it', async () => {
+    const { page, errors } = await openBoard('phone')
+    await page.locator('[data-test="filter-bar"]').click()
+    // what each chip's centre hits, frame by frame, through the opening
+    const hits = await page.evaluate(
+      () =>
+        new Promise<string[]>((resolve) => {
+          const seen = new Set<string>()
+          const t0 = performance.now()
+          const step = () => {
+            for (const chip of document.querySelectorAll<HTMLElement>('[data-test^="area-chip-"], [data-test^="state-chip-"]')) {
+              const r = chip.getBoundingClientRect()
+              const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) as HTMLElement | null
+              seen.add(hit?.closest<HTMLElement>('[data-test]')?.dataset.test ?? 'none')
+            }
+            if (performance.now() - t0 < 700) requestAnimationFrame(step)
+            else resolve([...seen])
+          }
+          step()
+        }),
+    )
+    expect(hits.some((h) => h.startsWith('area-chip-'))).toBe(true)
+    expect(hits.filter((h) => h === 'filter-confirm' || h === 'filter-reset')).toEqual([])
+    await screenshot(page, 'tableBoard-phone-filter-panel')
+    expect(errors).toEqual([])
+  })
+})
+
 describe('phone search', () => {
   it('the tiles follow the text as it is typed and deleted with the keyboard', async () => {
     const { page } = await openBoard('phone')
