@@ -25,7 +25,7 @@ export function compileHints(groups: readonly string[], paths: readonly string[]
 }
 
 /** A file's text as it is served: the comment first, even above what the bundler puts at the top. */
-export function withHint(code: string): string {
+function withHint(code: string): string {
   return code.startsWith(`${EAGER_COMPILE}\n`) ? code : `${EAGER_COMPILE}\n${code}`
 }
 
