@@ -167,6 +167,73 @@ describe('phone', () => {
     expect(errors).toEqual([])
   })
 
+  it('during the typing pause the result is drawn out of sight; the pause over, those very tiles show and the old ones are gone', async () => {
+    const { page, errors } = await openOrderPage('phone')
+    const tree = await shownTree(page)
+    const atTop = await drawn(page)
+    const matches = (k: string) => tree.flatMap((c) => (c.children ?? []).filter((d) => [d.name, d.no, d.pinyinCode].some((f) => String(f ?? '').includes(k)))).map((d) => String(d.no))
+    const words = [...new Set(tree.flatMap((c) => (c.children ?? []).map((d) => String(d.pinyinCode ?? '').slice(0, 2))))].filter((w) => w.length === 2)
+    const keyword = words.find((w) => matches(w).length >= 1 && matches(w).length <= 4 && !matches(w).some((no) => atTop.includes(no)))
+    expect(keyword).toBeDefined()
+    const found = matches(keyword!)
+    const ahead = page.locator('.gr-ahead')
+
+    await page.clock.install()
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await page.locator('[data-test="nav-search"]').fill(keyword!.toLowerCase())
+    // into the pause: the list shows what it showed; the result's rows stand ready, hidden and untappable
+    await page.clock.runFor(400)
+    await expect.poll(() => ahead.count()).toBeGreaterThan(0)
+    expect(await drawn(page)).toEqual(atTop)
+    const ready = page.locator(`.gr-ahead .gr-tile[data-no="${found[0]}"]`)
+    expect(await ready.evaluate((el) => el.checkVisibility({ visibilityProperty: true }))).toBe(false)
+    expect(await ready.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0)
+    expect(
+      await ready.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+      }),
+    ).toBe(false)
+    await ready.evaluate((el) => el.setAttribute('data-drawn-ahead', ''))
+    // the pause over: the result alone, in the elements drawn for it
+    await page.clock.runFor(500)
+    await expect.poll(() => drawn(page)).toEqual(found)
+    expect(await ahead.count()).toBe(0)
+    expect(await tileOf(page, found[0]!).getAttribute('data-drawn-ahead')).toBe('')
+    expect(await tileOf(page, found[0]!).evaluate((el) => el.checkVisibility({ visibilityProperty: true }))).toBe(true)
+    await page.clock.resume()
+    // it opens as any tile does
+    await tileOf(page, found[0]!).click()
+    await page.locator('[data-test="order-popup"]').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('typed on during the pause: the later result shows, and nothing drawn for the earlier stays behind', async () => {
+    const { page, errors } = await openOrderPage('phone')
+    const tree = await shownTree(page)
+    const matches = (k: string) => tree.flatMap((c) => (c.children ?? []).filter((d) => [d.name, d.no, d.pinyinCode].some((f) => String(f ?? '').includes(k)))).map((d) => String(d.no))
+    const words = [...new Set(tree.flatMap((c) => (c.children ?? []).map((d) => String(d.pinyinCode ?? '').slice(0, 2))))].filter((w) => w.length === 2)
+    const small = words.filter((w) => matches(w).length >= 1 && matches(w).length <= 6)
+    const first = small[0]!
+    const second = small.find((w) => !matches(w).some((no) => matches(first).includes(no)))!
+    expect(second).toBeDefined()
+    const field = page.locator('[data-test="nav-search"]')
+
+    await page.clock.install()
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await field.fill(first.toLowerCase())
+    await page.clock.runFor(400)
+    await expect.poll(() => page.locator('.gr-ahead').count()).toBeGreaterThan(0)
+    await field.fill(second.toLowerCase())
+    await page.clock.runFor(900)
+    await expect.poll(() => drawn(page)).toEqual(matches(second))
+    expect(await page.locator('.gr-ahead').count()).toBe(0)
+    // every tile in the page, a hidden one too
+    expect(await page.locator('.gr-tile[data-no]').evaluateAll((els) => els.map((el) => el.getAttribute('data-no')).sort())).toEqual([...matches(second)].sort())
+    await page.clock.resume()
+    expect(errors).toEqual([])
+  })
+
   it('a badge stays on its tile when the row is scrolled away and back', async () => {
     const { page, errors, dishes } = await openOrderPage('phone')
     const dish = dishes.goods.find(plain)!

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { assignSlots, blockAtOffset, catalogueLayout, inSlotOrder, nextDrawn, sameSpan, type CatalogueRow, type RowSizes, type RowSpan } from './catalogueRows'
+import { assignSlots, blockAtOffset, catalogueLayout, inSlotOrder, nextDrawn, sameSpan, slotsAhead, type CatalogueRow, type RowSizes, type RowSpan } from './catalogueRows'
 
 const SIZES: RowSizes = { title: 36, tile: 77, gap: 8 }
 const items = (n: number) => Array.from({ length: n }, (_, i) => ({ no: String(1000 + i) }))
@@ -187,6 +187,30 @@ describe('slots', () => {
       // as many as the old list drew are drawn into its elements; only those beyond take new ones
       expect(slots.filter((slot) => before.includes(slot))).toHaveLength(Math.min(slots.length, before.length))
     }
+  })
+
+  it('rows drawn ahead for the next list take slots of their own, which the list drawn now leaves them while it scrolls, and keep them once it shows', () => {
+    const was = assignSlots(new Map(), drawnAt(0))
+    const found = catalogueLayout([cat('01', 0), cat('02', 0), cat('03', 0), cat('04', 3), cat('000000', 2)], 2, SIZES).rows
+    const ahead = slotsAhead(was, found)
+    for (const kind of kinds) {
+      const taken = ofKind(drawnAt(0), kind).map((r) => was.get(r.key)!)
+      const mine = ofKind(found, kind).map((r) => ahead.get(r.key)!)
+      expect(new Set(mine).size).toBe(mine.length)
+      expect(mine.filter((slot) => taken.includes(slot))).toEqual([])
+    }
+    // the list drawn now scrolls on, far enough to need new rows: none takes a slot drawn ahead
+    let slots = was
+    for (let offset = 0; offset <= 2000; offset += 85) {
+      const rows = drawnAt(offset)
+      slots = assignSlots(slots, rows, ahead)
+      for (const kind of kinds) {
+        const mine = new Set(ofKind(found, kind).map((r) => ahead.get(r.key)!))
+        expect(ofKind(rows, kind).filter((r) => mine.has(slots.get(r.key)!))).toEqual([])
+      }
+    }
+    // the next list shows: its rows keep the slots they were drawn ahead in
+    expect(assignSlots(ahead, found)).toEqual(ahead)
   })
 
   it('orders the drawn rows by kind and slot, so a row drawn into a slot leaves the elements where they stand', () => {

@@ -105,20 +105,22 @@ export function blockAtOffset(blocks: readonly BlockSpan[], scrollTop: number, l
  * before keeps its slot, a row coming into reach takes a slot of its kind that a row just left (of any
  * category), the lowest first, and only past those one no row holds. So the list fills the elements of
  * rows that left with the new title or tiles instead of making new ones, and leaves the elements of rows
- * that stay alone; a new list's rows take the old list's elements the same way.
+ * that stay alone; a new list's rows take the old list's elements the same way. The slots in `reserved`
+ * (those of rows drawn ahead for the next list, by row key) are left to them.
  */
-export function assignSlots(previous: ReadonlyMap<string, number>, rows: readonly CatalogueRow[]): Map<string, number> {
+export function assignSlots(previous: ReadonlyMap<string, number>, rows: readonly CatalogueRow[], reserved: ReadonlyMap<string, number> = new Map()): Map<string, number> {
   const next = new Map<string, number>()
   const taken: Record<CatalogueRow['kind'], Set<number>> = { title: new Set(), tiles: new Set() }
+  for (const [key, slot] of reserved) taken[kindOfKey(key)].add(slot)
   for (const row of rows) {
     const slot = previous.get(row.key)
-    if (slot === undefined) continue
+    if (slot === undefined || taken[row.kind].has(slot)) continue
     next.set(row.key, slot)
     taken[row.kind].add(slot)
   }
   // the slots of rows no longer drawn, by kind
   const freed: Record<CatalogueRow['kind'], number[]> = { title: [], tiles: [] }
-  for (const [key, slot] of previous) if (!next.has(key)) freed[kindOfKey(key)].push(slot)
+  for (const [key, slot] of previous) if (!next.has(key) && !taken[kindOfKey(key)].has(slot)) freed[kindOfKey(key)].push(slot)
   for (const list of Object.values(freed)) list.sort((a, b) => a - b)
   const lowest: Record<CatalogueRow['kind'], number> = { title: 0, tiles: 0 }
   for (const row of rows) {
@@ -134,6 +136,16 @@ export function assignSlots(previous: ReadonlyMap<string, number>, rows: readonl
     next.set(row.key, slot)
   }
   return next
+}
+
+/**
+ * Slots for rows drawn ahead of their list, beside the rows drawn now: of each kind, past every slot
+ * of that kind now held, so no drawn row gives up its elements to them.
+ */
+export function slotsAhead(now: ReadonlyMap<string, number>, rows: readonly CatalogueRow[]): Map<string, number> {
+  const next: Record<CatalogueRow['kind'], number> = { title: 0, tiles: 0 }
+  for (const [key, slot] of now) next[kindOfKey(key)] = Math.max(next[kindOfKey(key)], slot + 1)
+  return new Map(rows.map((row) => [row.key, next[row.kind]++]))
 }
 
 export interface SlottedRow {

@@ -40,6 +40,8 @@ export interface CatalogueListProps {
   list: ListCategory[]
   height: number
   navid: string
+  /** The list likely to come next (a search worked out during the typing pause); the grid draws it ahead. */
+  ahead?: ListCategory[] | null
 }
 
 export interface CatalogueListOptions {
@@ -104,7 +106,20 @@ export function useCatalogueList(
   }
   resetShowNum()
   badges()
-  const rows = opts.grid ? useCatalogueRows(localList, scroller, opts.grid.probe, { cols: opts.grid.cols, tileFallback: opts.grid.tileFallback, height: () => props.height }) : null
+  // drawn ahead with the badges it will show
+  const ahead = shallowRef<ListCategory[] | null>(null)
+  watch(
+    () => props.ahead,
+    (next) => {
+      const list = next ? toRaw(next) : null
+      if (list) applyBadges(list, order.cart)
+      ahead.value = list
+    },
+    { immediate: true },
+  )
+  const rows = opts.grid
+    ? useCatalogueRows(localList, scroller, opts.grid.probe, { cols: opts.grid.cols, tileFallback: opts.grid.tileFallback, height: () => props.height, ahead })
+    : null
 
   watch(
     () => props.list,

@@ -4,14 +4,31 @@
 // Sizes are fixed (the title row, a tile and the gap), so every row's place is known from the list
 // alone; the tile's height is read from a hidden probe sized like a tile, as it follows the screen
 // width (rpx).
-import { computed, onBeforeUnmount, onMounted, ref, shallowRef, watch, type Ref } from 'vue'
+// A list known before it is shown (a search worked out during the typing pause) is drawn ahead, out of
+// sight, in slots of its own: the rows the view will meet from its top. When it then comes as the list,
+// those rows are its drawn rows as they stand, so the pause's end only takes the old rows away.
+import { computed, onBeforeUnmount, onMounted, ref, shallowRef, toRaw, watch, type Ref } from 'vue'
 import { useVirtualizer } from '@tanstack/vue-virtual'
-import { assignSlots, catalogueLayout, inSlotOrder, nextDrawn, sameSpan, type CatalogueLayout, type RowSizes, type RowSpan, type SlottedRow } from './catalogueRows'
+import { assignSlots, catalogueLayout, inSlotOrder, nextDrawn, sameSpan, slotsAhead, type CatalogueLayout, type RowSizes, type RowSpan, type SlottedRow } from './catalogueRows'
 import type { ListCategory } from './catalogue'
+
+/** A row to draw: its slot and row, the category it shows, and whether it is drawn ahead (out of sight). */
+export interface DrawnRow extends SlottedRow {
+  category: ListCategory
+  ahead: boolean
+}
 
 /** The grid's title row and the gap between rows, px (its CSS says the same). */
 export const GRID_TITLE_PX = 36
 export const GRID_GAP_PX = 8
+/** A list drawn ahead of its coming: its layout, the rows drawn [0, end] and their slots. */
+interface Ahead {
+  list: ListCategory[]
+  layout: CatalogueLayout
+  span: RowSpan
+  slots: Map<string, number>
+  rows: SlottedRow[]
+}
 /** Rows drawn beyond each edge of the viewport, so a quick scroll finds them there. */
 const OVERSCAN_ROWS = 6
 /** Rows added at each edge per frame while those beyond the viewport are filled in. */
@@ -21,7 +38,7 @@ export function useCatalogueRows(
   list: Ref<ListCategory[]>,
   scroller: Ref<HTMLElement | null>,
   probe: Ref<HTMLElement | null>,
-  opts: { cols: number; height: () => number; tileFallback: number },
+  opts: { cols: number; height: () => number; tileFallback: number; ahead?: Ref<ListCategory[] | null> },
 ) {
   const tile = ref(opts.tileFallback)
   const sizes = computed<RowSizes>(() => ({ title: GRID_TITLE_PX, tile: tile.value, gap: GRID_GAP_PX }))
@@ -73,6 +90,7 @@ export function useCatalogueRows(
     if (!sameSpan(next, wanted)) schedule()
   }
   watch(virtualizer, () => {
+    adoptAhead()
     // the viewport still shows drawn rows only: the next frame fills in; otherwise draw now
     const { seen, from, wanted } = spans()
     if (from && seen && from.start <= seen.start && from.end >= seen.end) {
@@ -88,12 +106,59 @@ export function useCatalogueRows(
 
   // the slots of the rows drawn last: a row that stays keeps its elements
   let slots = new Map<string, number>()
-  /** The rows to draw, each in its slot. */
+
+  // the list drawn ahead: its rows meeting the view from the top, in slots of their own
+  const ahead = shallowRef<Ahead | null>(null)
+  function drawAhead(next: ListCategory[]) {
+    // from further down the list would show other rows
+    if ((scroller.value?.scrollTop ?? 0) > 0) return void (ahead.value = null)
+    const later = catalogueLayout(next, opts.cols, sizes.value)
+    const height = opts.height()
+    const rows = later.rows.filter((r) => r.start < height)
+    if (rows.length === 0) return void (ahead.value = null)
+    const own = slotsAhead(slots, rows)
+    ahead.value = { list: next, layout: later, span: { start: 0, end: rows.length - 1 }, slots: own, rows: inSlotOrder(rows, own) }
+  }
+  /** The list drawn ahead has come: its rows become the drawn ones, in the slots they stand in. */
+  function adoptAhead() {
+    const a = ahead.value
+    if (!a || drawnOf === layout.value || list.value !== a.list || !sameLayout(a.layout, layout.value)) return
+    if (frame !== null) cancelAnimationFrame(frame)
+    frame = null
+    slots = a.slots
+    drawnOf = layout.value
+    ahead.value = null
+    drawn.value = a.span
+  }
+  const aheadList = opts.ahead
+  if (aheadList) {
+    watch(aheadList, (next) => {
+      if (next) drawAhead(toRaw(next))
+    })
+    // once the list has come (or not): what is drawn ahead and not taken goes
+    watch(
+      aheadList,
+      (next) => {
+        if (!next) ahead.value = null
+      },
+      { flush: 'post' },
+    )
+  }
+
+  /** The rows of the list shown, each in its slot. */
   const visible = computed<SlottedRow[]>(() => {
     const span = drawn.value
     const rows = span ? layout.value.rows.slice(span.start, span.end + 1) : []
-    slots = assignSlots(slots, rows)
+    slots = assignSlots(slots, rows, ahead.value?.slots)
     return inSlotOrder(rows, slots)
+  })
+
+  /** Every row to draw: the list's, then those drawn ahead. One sequence, so a row drawn ahead keeps its elements once shown. */
+  const rows = computed<DrawnRow[]>(() => {
+    const shown = list.value
+    const a = ahead.value
+    const own = visible.value.map((r) => ({ ...r, category: shown[r.row.block]!, ahead: false }))
+    return a ? [...own, ...a.rows.map((r) => ({ ...r, category: a.list[r.row.block]!, ahead: true }))] : own
   })
 
   // the tile's height follows the screen width: read it again when the probe's size changes
@@ -111,7 +176,12 @@ export function useCatalogueRows(
   })
   onBeforeUnmount(() => observer?.disconnect())
 
-  return { layout, visible }
+  return { layout, rows }
+}
+
+/** Two layouts that place the same rows alike (one made ahead, one made when the list came). */
+function sameLayout(a: CatalogueLayout, b: CatalogueLayout): boolean {
+  return a.size === b.size && a.rows.length === b.rows.length && a.rows.every((r, i) => r.key === b.rows[i]!.key && r.start === b.rows[i]!.start)
 }
 
 export type CatalogueRows = ReturnType<typeof useCatalogueRows>

@@ -2,8 +2,8 @@
 // draws it. One result is kept, for one keyword over one catalogue; it is handed out once (the page
 // marks the dishes it shows), and a changed keyword or catalogue is searched afresh.
 export interface SearchAhead<S, T> {
-  /** Searches `keyword` in `source` now, unless that result is kept already. */
-  ahead(source: S, keyword: string): void
+  /** Searches `keyword` in `source` now, unless that result is kept already; the result kept. */
+  ahead(source: S, keyword: string): T
   /** The kept result when it is for `keyword` in `source`, else a fresh search. */
   take(source: S, keyword: string): T
 }
@@ -13,7 +13,9 @@ export function searchAhead<S, T>(search: (source: S, keyword: string) => T): Se
   const keptFor = (source: S, keyword: string) => (kept !== null && kept.source === source && kept.keyword === keyword ? kept : null)
   return {
     ahead(source, keyword) {
-      if (!keptFor(source, keyword)) kept = { source, keyword, result: search(source, keyword) }
+      const hit = keptFor(source, keyword) ?? { source, keyword, result: search(source, keyword) }
+      kept = hit
+      return hit.result
     },
     take(source, keyword) {
       const hit = keptFor(source, keyword)

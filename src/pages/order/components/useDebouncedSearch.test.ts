@@ -4,7 +4,7 @@ import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
-import { AHEAD_AFTER_MS, SEARCH_DELAY_MS, useDebouncedSearch } from './useDebouncedSearch'
+import { AHEAD_AFTER_MS, SEARCH_DELAY_MS, keyAge, useDebouncedSearch } from './useDebouncedSearch'
 
 let searched: string[]
 let cleared: number
@@ -85,5 +85,31 @@ describe('the catalogue search', () => {
     s.clear()
     vi.advanceTimersByTime(SEARCH_DELAY_MS)
     expect(ahead).toEqual([])
+  })
+
+  it('counts the pause from the key, not from when its handler ran', () => {
+    const s = search()
+    s.typed('yz', 30)
+    vi.advanceTimersByTime(AHEAD_AFTER_MS - 31)
+    expect(ahead).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(ahead).toEqual(['yz'])
+    vi.advanceTimersByTime(SEARCH_DELAY_MS - AHEAD_AFTER_MS - 1)
+    expect(searched).toEqual([])
+    vi.advanceTimersByTime(1)
+    expect(searched).toEqual(['yz'])
+  })
+})
+
+describe("a key's age", () => {
+  it.each([
+    ['a key handled 4 ms after it was typed', 996, 1000, 4],
+    ['a key handled at once', 1000, 1000, 0],
+    ['a time ahead of the page clock', 1005, 1000, 0],
+    ['a time on the wall clock (older web views)', 1_767_000_000_000, 1000, 0],
+    ['a time long before: the event carries none worth reading', 0, 50_000, 0],
+    ['no time at all', Number.NaN, 1000, 0],
+  ])('%s', (_case, timeStamp, now, age) => {
+    expect(keyAge({ timeStamp }, now)).toBe(age)
   })
 })

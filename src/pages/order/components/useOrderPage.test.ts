@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { toRaw } from 'vue'
 import { setPlatform } from '@/platform'
 import { createMemoryPlatform } from '@/platform/memory'
 import { usePageTimers } from '@/platform/navigation'
@@ -112,6 +113,24 @@ describe('order page: rail and search', () => {
     expect(page.rightData.value.map((c) => [c.no, c.children.length])).toEqual([['B1', 0], ['B2', 1]])
     page.clearSearch()
     expect(page.rightData.value.map((c) => c.children.length)).toEqual([1, 1])
+  })
+
+  it('the grid gets the search worked out during the pause to draw ahead, and shows that very result; the block lists get none', () => {
+    const { order, page } = setup()
+    page.searchSoon('jd')
+    const drawnAhead = page.ahead.value
+    expect(drawnAhead?.map((c) => c.children.map((d) => d.no))).toEqual([[], ['2']])
+    page.search('jd')
+    expect(toRaw(page.rightData.value)).toBe(drawnAhead)
+    expect(page.ahead.value).toBeNull()
+    // typed on and cleared before the pause's end: nothing is left drawn ahead
+    page.searchSoon('nr')
+    expect(page.ahead.value).not.toBeNull()
+    page.clearSearch()
+    expect(page.ahead.value).toBeNull()
+    order.setModeOfPhone('0')
+    page.searchSoon('jd')
+    expect(page.ahead.value).toBeNull()
   })
 })
 

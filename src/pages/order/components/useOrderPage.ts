@@ -1,6 +1,6 @@
 // The order page's state and actions: entry with the dish version check, the category rail, the
 // search, and the ways out with their confirmation answers.
-import { computed, ref, watch } from 'vue'
+import { computed, ref, shallowRef, watch } from 'vue'
 import { useStore } from '@/store'
 import type { PopupAnswer } from '@/store'
 import { useOrderStore } from '@/store/m_order'
@@ -47,10 +47,19 @@ export function useOrderPage(timers: PageTimers) {
   })
 
   const results = searchAhead((catalogue: readonly CategoryNode[], keyword: string) => searchRightData(keyword, catalogue))
+  /** The search result worked out during the pause, for the grid to draw out of sight until it shows. */
+  const ahead = shallowRef<CategoryNode[] | null>(null)
+  const show = (list: CategoryNode[]) => {
+    rightData.value = list
+    ahead.value = null
+  }
   const list = searchedList({
-    plain: () => (rightData.value = readRightData()),
-    found: (keyword) => (rightData.value = results.take(storedCatalogue(), keyword)),
-    ahead: (keyword) => results.ahead(storedCatalogue(), keyword),
+    plain: () => show(readRightData()),
+    found: (keyword) => show(results.take(storedCatalogue(), keyword)),
+    ahead: (keyword) => {
+      const found = results.ahead(storedCatalogue(), keyword)
+      if (listKind.value === 'gridRoll') ahead.value = found
+    },
     alive: () => alive,
   })
 
@@ -150,6 +159,7 @@ export function useOrderPage(timers: PageTimers) {
     listKind,
     leftData,
     rightData,
+    ahead,
     leftIndex,
     scrollId,
     sonTop,
