@@ -199,6 +199,72 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     expect(errors).toEqual([])
   })
 
+  it('during the pause the result is drawn out of sight; the pause over, those very tiles show, and they open as any tile does', async () => {
+    const { page, errors } = await openOrderPage('tablet', { displayMode: '0' }, EMPLOYEE)
+    const all = await categoryNos(page, '00')
+    await expect.poll(() => drawnNos(page).then((n) => n[0])).toBe(all[0])
+    await settled(page)
+    const before = await drawnNos(page)
+    // a plain dish far down: its tap opens the options pop-up
+    const dishes = (await storedTree(page)).find((c) => String(c.no) === '00')?.children ?? []
+    const keyword = String([...dishes].reverse().find(plain)!.no)
+    const ahead = page.locator('.pg-ahead')
+
+    await page.locator('[data-test="pad-search"]').click()
+    const field = page.locator('[data-test="pad-search-input"]')
+    await field.waitFor()
+    await page.clock.install()
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await field.fill(keyword)
+    await page.clock.runFor(400)
+    await expect.poll(() => ahead.count()).toBe(1)
+    // what shows is the list as it was; the result's tile stands ready, laid out, unseen and untappable
+    expect(await drawnNos(page)).toEqual(before.slice(0, (await drawnNos(page)).length))
+    expect(await drawnNos(page)).not.toContain(keyword)
+    const ready = ahead.locator(`.oe-tile[data-no="${keyword}"]`)
+    expect(await ready.evaluate((el) => el.checkVisibility({ visibilityProperty: true }))).toBe(false)
+    expect(await ready.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0)
+    expect(
+      await ready.evaluate((el) => {
+        const r = el.getBoundingClientRect()
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
+      }),
+    ).toBe(false)
+    await ready.evaluate((el) => el.setAttribute('data-drawn-ahead', ''))
+    await page.clock.runFor(500)
+    await expect.poll(() => drawnNos(page)).toEqual([keyword])
+    expect(await ahead.count()).toBe(0)
+    expect(await tileOf(page, keyword).getAttribute('data-drawn-ahead')).toBe('')
+    expect(await tileOf(page, keyword).evaluate((el) => el.checkVisibility({ visibilityProperty: true }))).toBe(true)
+    expect(await grid(page).evaluate((el) => el.scrollTop)).toBe(0)
+    await page.clock.resume()
+    await tileOf(page, keyword).locator('[data-test="dish-text"]').click()
+    await page.locator('[data-test="order-popup"]').waitFor()
+    expect(errors).toEqual([])
+  })
+
+  it('the field emptied during the pause: nothing drawn ahead stays, and the list is as it was', async () => {
+    const { page, errors } = await openOrderPage('tablet', { displayMode: '0' }, EMPLOYEE)
+    const all = await categoryNos(page, '00')
+    await expect.poll(() => drawnNos(page).then((n) => n[0])).toBe(all[0])
+    await settled(page)
+    await page.locator('[data-test="pad-search"]').click()
+    const field = page.locator('[data-test="pad-search-input"]')
+    await field.waitFor()
+    await page.clock.install()
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await field.fill(all[all.length - 1]!)
+    await page.clock.runFor(400)
+    await expect.poll(() => page.locator('.pg-ahead').count()).toBe(1)
+    await field.fill('')
+    await page.clock.runFor(1000)
+    await expect.poll(() => page.locator('.pg-ahead').count()).toBe(0)
+    expect((await drawnNos(page))[0]).toBe(all[0])
+    expect(await page.locator('.oe-tile[data-no]').evaluateAll((els) => els.every((el) => el.checkVisibility({ visibilityProperty: true })))).toBe(true)
+    await page.clock.resume()
+    expect(errors).toEqual([])
+  })
+
   it('the temporary dishes end with the "add" tile right after their last tile', async () => {
     const { page, errors } = await openOrderPage('tablet', {}, EMPLOYEE)
     const temporary = await categoryNos(page, '000000')

@@ -7,13 +7,17 @@ import { searchedList, type SearchedList } from '@/pages/order/components/search
 import { searchAhead } from '@/pages/order/components/searchAhead'
 import { categoryItems, storedTree, type PadDish } from './logic/padOrder'
 
-export function padList(show: (items: PadDish[]) => void, parentNo: Ref<string>): SearchedList & { loadCategory: () => void } {
+/** `show` draws a list; `ahead`, where given, gets a search's result worked out during the typing pause. */
+export function padList(show: (items: PadDish[]) => void, parentNo: Ref<string>, ahead?: (items: PadDish[]) => void): SearchedList & { loadCategory: () => void } {
   // the tiles are copies: the page marks the ones in the cart
   const results = searchAhead((tree: readonly CategoryNode[], keyword: string) => (searchAllDishes<PadDish>(tree, keyword) ?? []).map((d) => ({ ...d })))
   const list = searchedList({
     plain: () => show(categoryItems(storedTree(), parentNo.value)),
     found: (keyword) => show(results.take(storedTree(), keyword)),
-    ahead: (keyword) => results.ahead(storedTree(), keyword),
+    ahead: (keyword) => {
+      const items = results.ahead(storedTree(), keyword)
+      ahead?.(items)
+    },
   })
   /** The chosen category's tiles; the search field's "×" and a category tap end the search. */
   function loadCategory() {

@@ -82,24 +82,35 @@ describe('employee page: the grid', () => {
       ['ahead of a keyword', () => e.searchSoon('s1')],
       ['its result shown', () => e.search('s1')],
       ['ahead of an empty field', () => e.searchSoon('')],
-      ['ahead again', () => e.searchSoon('h1')],
+      ['ahead again', () => e.searchSoon('h9')],
       ['the field emptied', () => e.search('')],
-      ['ahead once more', () => e.searchSoon('h1')],
+      ['ahead once more', () => e.searchSoon('h9')],
       ['a category chosen instead', () => e.loadCategory()],
     ]
+    // whether the list says it is coming, and the tiles handed to the grid to draw ahead
     const coming = steps.map(([name, step]) => {
       step()
-      return [name, e.listComing.value]
+      return [name, e.listComing.value, e.nextList.value?.map((d) => d.no) ?? null]
     })
     expect(coming).toEqual([
-      ['ahead of a keyword', true],
-      ['its result shown', false],
-      ['ahead of an empty field', false],
-      ['ahead again', true],
-      ['the field emptied', false],
-      ['ahead once more', true],
-      ['a category chosen instead', false],
+      ['ahead of a keyword', true, ['S1']],
+      ['its result shown', false, null],
+      ['ahead of an empty field', false, null],
+      ['ahead again', true, ['H9']],
+      ['the field emptied', false, null],
+      ['ahead once more', true, ['H9']],
+      ['a category chosen instead', false, null],
     ])
+  })
+
+  it('the result shown is the very one drawn ahead, with its tiles already marked as the cart has them', () => {
+    const { e, order } = setup()
+    order.pushCart({ ...dish('S1'), amount: 1 } as unknown as CartLine)
+    e.searchSoon('s1')
+    const drawnAhead = e.nextList.value
+    expect(drawnAhead?.map((d) => [d.no, d.inCart])).toEqual([['S1', true]])
+    e.search('s1')
+    expect(e.currentList.value).toBe(drawnAhead)
   })
 })
 

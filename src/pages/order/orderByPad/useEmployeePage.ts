@@ -41,6 +41,8 @@ export function useEmployeePage(timers: PageTimers) {
   const flagsVersion = ref(0)
   /** A search's result is about to replace the list (its pause has begun). */
   const listComing = ref(false)
+  /** That result, worked out during the pause, for the grid to draw out of sight until it shows. */
+  const nextList = shallowRef<PadDish[] | null>(null)
   const tileVersions = itemVersions()
   const currentParentNo = ref(ALL_CATEGORY_NO)
   const initSearch = ref(false)
@@ -85,10 +87,15 @@ export function useEmployeePage(timers: PageTimers) {
     // a new array, also for the same category: the grid starts again at its top
     currentList.value = items
     listComing.value = false
+    nextList.value = null
     refreshFlags()
   }
+  function showSoon(items: PadDish[]) {
+    applyTileFlags(items, order.cart, false)
+    nextList.value = items
+  }
 
-  const list = padList(showItems, currentParentNo)
+  const list = padList(showItems, currentParentNo, showSoon)
   const { loadCategory } = list
 
   function load(size: { windowHeight: number; screenWidth: number; screenHeight: number }) {
@@ -115,14 +122,16 @@ export function useEmployeePage(timers: PageTimers) {
 
   function search(keyword: string) {
     listComing.value = false
-    // an emptied field changes nothing here
+    // an emptied field changes nothing here, but for what was drawn ahead
     if (String(keyword ?? '') !== '') list.search(keyword)
+    else nextList.value = null
   }
 
   function searchSoon(keyword: string) {
     list.ahead(keyword)
     // the grid makes room for it while the pause lasts
     if (String(keyword ?? '') !== '') listComing.value = true
+    else nextList.value = null
   }
 
   let tapPending: TimerHandle | null = null
@@ -213,6 +222,7 @@ export function useEmployeePage(timers: PageTimers) {
     dropTap,
     currentList,
     listComing,
+    nextList,
     flagsVersion,
     tileVersions,
     currentParentNo,
