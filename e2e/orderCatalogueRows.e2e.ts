@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { readStorage, resetDemoShop, screenshot } from './support'
-import { ORDER, cartCount, frames, openOrderPage, plain, scrollUntilShown, tileOf } from './orderCatalogueSupport'
+import { ORDER, aheadTile, cartCount, frames, openOrderPage, plain, scrollUntilShown, stopClock, tileOf } from './orderCatalogueSupport'
 import { ALL_CATEGORY_NO } from '../src/common/baseDataDishes'
 import type { CategoryNode } from '../src/types'
 
@@ -178,22 +178,17 @@ describe('phone', () => {
     const found = matches(keyword!)
     const ahead = page.locator('.gr-ahead')
 
-    await page.clock.install()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await stopClock(page)
     await page.locator('[data-test="nav-search"]').fill(keyword!.toLowerCase())
     // into the pause: the list shows what it showed; the result's rows stand ready, hidden and untappable
     await page.clock.runFor(400)
     await expect.poll(() => ahead.count()).toBeGreaterThan(0)
     expect(await drawn(page)).toEqual(atTop)
     const ready = page.locator(`.gr-ahead .gr-tile[data-no="${found[0]}"]`)
-    expect(await ready.evaluate((el) => el.checkVisibility({ visibilityProperty: true }))).toBe(false)
-    expect(await ready.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0)
-    expect(
-      await ready.evaluate((el) => {
-        const r = el.getBoundingClientRect()
-        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
-      }),
-    ).toBe(false)
+    const seen = await aheadTile(ready)
+    expect(seen.visible).toBe(false)
+    expect(seen.height).toBeGreaterThan(0)
+    expect(seen.tapped).toBe(false)
     await ready.evaluate((el) => el.setAttribute('data-drawn-ahead', ''))
     // the pause over: the result alone, in the elements drawn for it
     await page.clock.runFor(500)
@@ -219,8 +214,7 @@ describe('phone', () => {
     expect(second).toBeDefined()
     const field = page.locator('[data-test="nav-search"]')
 
-    await page.clock.install()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    await stopClock(page)
     await field.fill(first.toLowerCase())
     await page.clock.runFor(400)
     await expect.poll(() => page.locator('.gr-ahead').count()).toBeGreaterThan(0)

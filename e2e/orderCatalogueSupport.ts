@@ -70,6 +70,19 @@ export async function cartCount(page: Page): Promise<string> {
   return (await c.count()) ? (await c.innerText()).trim() : '0'
 }
 
+/** Stops the page's clock a second from now: a test then moves it through a search's pause by hand. */
+export async function stopClock(page: Page): Promise<void> {
+  await page.clock.install()
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+}
+
+/** What a tile drawn ahead of its list is to a person: whether it shows, its laid-out height, and whether a tap at its centre reaches it. */
+export function aheadTile(tile: Locator): Promise<{ visible: boolean; height: number; tapped: boolean }> {
+  return tile.evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    return { visible: el.checkVisibility({ visibilityProperty: true }), height: r.height, tapped: el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)) }
+  })
+}
 
 /** Two frames: the lists draw the rows of a new scroll position in the frame after it. */
 export function frames(page: Page): Promise<unknown> {

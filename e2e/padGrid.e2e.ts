@@ -1,9 +1,9 @@
 // The tablet employee page's dish grid holds only the rows near its viewport: what lies further down
 // is drawn when scrolled to, keeps its in-cart marks, and a new list starts at the grid's top.
 import { beforeEach, describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Locator, Page } from 'playwright-core'
 import { readStorage, resetDemoShop, screenshot, settled, waitForRoute } from './support'
-import { CUSTOMER, EMPLOYEE, openOrderPage, plain, tileOf } from './orderCatalogueSupport'
+import { CUSTOMER, EMPLOYEE, aheadTile, openOrderPage, plain, stopClock, tileOf } from './orderCatalogueSupport'
 import type { CategoryNode } from '../src/types'
 
 beforeEach(async () => {
@@ -14,6 +14,15 @@ const grid = (page: Page) => page.locator('[data-test="oe-grid"]')
 
 /** The numbers of the tiles in the page, in the order drawn. */
 const drawnNos = (page: Page) => page.locator('[data-test="dish-tile"]').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.no ?? ''))
+
+/** Opens the search field, then stops the page's clock: the test moves it through the pause by hand. */
+async function searchWithClockStopped(page: Page): Promise<Locator> {
+  await page.locator('[data-test="pad-search"]').click()
+  const field = page.locator('[data-test="pad-search-input"]')
+  await field.waitFor()
+  await stopClock(page)
+  return field
+}
 
 /** The stored catalogue the page lists its categories from. */
 async function storedTree(page: Page): Promise<CategoryNode[]> {
@@ -178,11 +187,7 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     const before = await drawnNos(page)
     const keyword = all[all.length - 1]!
 
-    await page.locator('[data-test="pad-search"]').click()
-    const field = page.locator('[data-test="pad-search-input"]')
-    await field.waitFor()
-    await page.clock.install()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    const field = await searchWithClockStopped(page)
     await field.fill(keyword)
     // into the pause: what shows is unchanged, the rows out of view are gone
     await page.clock.runFor(400)
@@ -210,11 +215,7 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     const keyword = String([...dishes].reverse().find(plain)!.no)
     const ahead = page.locator('.pg-ahead')
 
-    await page.locator('[data-test="pad-search"]').click()
-    const field = page.locator('[data-test="pad-search-input"]')
-    await field.waitFor()
-    await page.clock.install()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    const field = await searchWithClockStopped(page)
     await field.fill(keyword)
     await page.clock.runFor(400)
     await expect.poll(() => ahead.count()).toBe(1)
@@ -222,14 +223,10 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     expect(await drawnNos(page)).toEqual(before.slice(0, (await drawnNos(page)).length))
     expect(await drawnNos(page)).not.toContain(keyword)
     const ready = ahead.locator(`.oe-tile[data-no="${keyword}"]`)
-    expect(await ready.evaluate((el) => el.checkVisibility({ visibilityProperty: true }))).toBe(false)
-    expect(await ready.evaluate((el) => el.getBoundingClientRect().height)).toBeGreaterThan(0)
-    expect(
-      await ready.evaluate((el) => {
-        const r = el.getBoundingClientRect()
-        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2))
-      }),
-    ).toBe(false)
+    const seen = await aheadTile(ready)
+    expect(seen.visible).toBe(false)
+    expect(seen.height).toBeGreaterThan(0)
+    expect(seen.tapped).toBe(false)
     await ready.evaluate((el) => el.setAttribute('data-drawn-ahead', ''))
     await page.clock.runFor(500)
     await expect.poll(() => drawnNos(page)).toEqual([keyword])
@@ -248,11 +245,7 @@ describe('tablet employee page: the grid draws the rows in view', () => {
     const all = await categoryNos(page, '00')
     await expect.poll(() => drawnNos(page).then((n) => n[0])).toBe(all[0])
     await settled(page)
-    await page.locator('[data-test="pad-search"]').click()
-    const field = page.locator('[data-test="pad-search-input"]')
-    await field.waitFor()
-    await page.clock.install()
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
+    const field = await searchWithClockStopped(page)
     await field.fill(all[all.length - 1]!)
     await page.clock.runFor(400)
     await expect.poll(() => page.locator('.pg-ahead').count()).toBe(1)

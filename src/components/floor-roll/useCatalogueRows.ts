@@ -13,7 +13,7 @@ import { assignSlots, catalogueLayout, inSlotOrder, nextDrawn, sameSpan, slotsAh
 import type { ListCategory } from './catalogue'
 
 /** A row to draw: its slot and row, the category it shows, and whether it is drawn ahead (out of sight). */
-export interface DrawnRow extends SlottedRow {
+interface DrawnRow extends SlottedRow {
   category: ListCategory
   ahead: boolean
 }
